@@ -139,7 +139,11 @@ export abstract class AsyncNotifier<S> extends Notifier<AsyncValue<S>> {
   }
 }
 
-export class NotifierProvider<N extends Notifier<S>, S> extends ProviderBase<S> {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyNotifier = Notifier<any>;
+export type StateOf<N> = N extends Notifier<infer S> ? S : never;
+
+export class NotifierProvider<N extends AnyNotifier, S = StateOf<N>> extends ProviderBase<S> {
   readonly notifier: ProviderListenable<N>;
 
   constructor(
@@ -181,7 +185,7 @@ export function unimplementedProvider<T>(name: string, options?: ProviderOptions
   );
 }
 
-export function notifierProvider<N extends Notifier<S>, S>(
+export function notifierProvider<N extends AnyNotifier, S = StateOf<N>>(
   name: string,
   create: () => N,
   options?: ProviderOptions,
@@ -189,7 +193,7 @@ export function notifierProvider<N extends Notifier<S>, S>(
   return new NotifierProvider<N, S>(name, create, options);
 }
 
-export function asyncNotifierProvider<N extends AsyncNotifier<S>, S>(
+export function asyncNotifierProvider<N extends AsyncNotifier<S>, S = N extends AsyncNotifier<infer T> ? T : never>(
   name: string,
   create: () => N,
   options?: ProviderOptions,

@@ -1,0 +1,96 @@
+/** Build settings, fixed when the app is built (Vite `VITE_*` variables). */
+export interface EnvValues {
+  readonly apiBaseUrl: string;
+  readonly iosStoreUrl: string;
+  readonly androidStoreUrl: string;
+  readonly enableHttpInspector: boolean;
+  readonly contactEmail: string;
+  readonly xTokenSecret: string;
+  readonly appTitle: string;
+  readonly firebase: {
+    readonly apiKey: string;
+    readonly appId: string;
+    readonly messagingSenderId: string;
+    readonly projectId: string;
+    readonly storageBucket: string;
+    /** Where our Firebase stand-ins find their backend (the simulator in development). */
+    readonly backendUrl: string;
+  };
+  /** Remote-configuration fetch time-out; 60 s unless a test build shortens it. */
+  readonly remoteConfigFetchTimeoutMs: number;
+}
+
+type RawEnv = Record<string, string | boolean | undefined>;
+
+export function readEnv(raw: RawEnv): EnvValues {
+  const text = (key: string, fallback = ''): string => {
+    const v = raw[key];
+    return typeof v === 'string' ? v : fallback;
+  };
+  const secret = text('VITE_X_TOKEN_SECRET');
+  if (secret.length !== 32) {
+    // Signing would silently fail against the service; say so early instead.
+    console.warn('VITE_X_TOKEN_SECRET must be exactly 32 characters');
+  }
+  const timeout = Number(text('VITE_REMOTE_CONFIG_FETCH_TIMEOUT_MS', '60000'));
+  return Object.freeze({
+    apiBaseUrl: text('VITE_API_BASE_URL').replace(/\/+$/, ''),
+    iosStoreUrl: text('VITE_IOS_STORE_URL'),
+    androidStoreUrl: text('VITE_ANDROID_STORE_URL'),
+    enableHttpInspector: text('VITE_ENABLE_HTTP_INSPECTOR') === 'true',
+    contactEmail: text('VITE_CONTACT_EMAIL'),
+    xTokenSecret: secret,
+    appTitle: text('VITE_APP_TITLE', 'Zelvo'),
+    firebase: Object.freeze({
+      apiKey: text('VITE_FIREBASE_API_KEY'),
+      appId: text('VITE_FIREBASE_APP_ID'),
+      messagingSenderId: text('VITE_FIREBASE_MESSAGING_SENDER_ID'),
+      projectId: text('VITE_FIREBASE_PROJECT_ID'),
+      storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET'),
+      backendUrl: text('VITE_FIREBASE_BACKEND_URL').replace(/\/+$/, ''),
+    }),
+    remoteConfigFetchTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 60000,
+  });
+}
+
+let current: EnvValues | undefined;
+
+/** The build's settings, made on first use. */
+export const Env = {
+  get values(): EnvValues {
+    current ??= readEnv(import.meta.env as unknown as RawEnv);
+    return current;
+  },
+  get apiBaseUrl() {
+    return Env.values.apiBaseUrl;
+  },
+  get iosStoreUrl() {
+    return Env.values.iosStoreUrl;
+  },
+  get androidStoreUrl() {
+    return Env.values.androidStoreUrl;
+  },
+  get enableHttpInspector() {
+    return Env.values.enableHttpInspector;
+  },
+  get contactEmail() {
+    return Env.values.contactEmail;
+  },
+  get xTokenSecret() {
+    return Env.values.xTokenSecret;
+  },
+  get appTitle() {
+    return Env.values.appTitle;
+  },
+  get firebase() {
+    return Env.values.firebase;
+  },
+  get remoteConfigFetchTimeoutMs() {
+    return Env.values.remoteConfigFetchTimeoutMs;
+  },
+};
+
+/** Tests replace the settings with their own. */
+export function setEnvForTesting(values: Partial<EnvValues> | undefined): void {
+  current = values ? { ...readEnv({ VITE_X_TOKEN_SECRET: 'x'.repeat(32) }), ...values } : undefined;
+}

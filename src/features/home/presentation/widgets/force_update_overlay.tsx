@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { Env } from '../../../../env/env';
+import { useL10n } from '../../../../generated/l10n';
+import { debugLog } from '../../../../platform/debug_log';
+import { getPlatform } from '../../../../platform/platform';
+import styles from './overlays.module.css';
+
+async function openAppStore(): Promise<void> {
+  try {
+    const url = Env.androidStoreUrl;
+    const launcher = getPlatform().urlLauncher;
+    if (await launcher.canLaunch(url)) await launcher.launch(url, { external: true });
+  } catch (error) {
+    debugLog('Error opening app store: ' + String(error));
+  }
+}
+
+/** Over everything while the installed app is older than the remote minimum version; offers only the store. */
+export function ForceUpdateOverlay({ forceUpdate, children }: { forceUpdate: boolean; children: ReactNode }) {
+  const l10n = useL10n();
+  return (
+    <div className={styles.stack}>
+      <div className={styles.stack} inert={forceUpdate}>
+        {children}
+      </div>
+      {forceUpdate && (
+        <div className={styles.forceUpdate} role="dialog" aria-modal="true" data-testid="force-update-overlay">
+          <div className={styles.card}>
+            <h2 className={styles.title}>{l10n.mandatoryUpdate}</h2>
+            <p className={styles.message}>{l10n.updateMessage}</p>
+            <button type="button" className={styles.updateButton} onClick={() => void openAppStore()}>
+              {l10n.updateNow}
+            </button>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import styles from './overlays.module.css';
+
+const swallow = (e: { stopPropagation(): void; preventDefault(): void }) => {
+  e.stopPropagation();
+  e.preventDefault();
+};
+
+/** Draws the child and, while busy, a dimmed layer with a spinner that takes every tap. */
+export function LoadingOverlay({ loading, children }: { loading: boolean; children: ReactNode }) {
+  return (
+    <div className={styles.stack}>
+      {/* inert keeps keyboard focus and screen readers off the page below while busy */}
+      <div className={styles.stack} inert={loading}>
+        {children}
+      </div>
+      {loading && (
+        <div
+          className={styles.barrier}
+          data-testid="loading-overlay"
+          role="progressbar"
+          aria-busy="true"
+          onPointerDown={swallow}
+          onClick={swallow}
+          onKeyDown={swallow}
+        >
+          <div className={styles.spinner} />
+        </div>
+      )}
+    </div>
+  );
+}

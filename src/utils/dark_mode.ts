@@ -1,0 +1,9 @@
+import { useWatch } from '../platform/react_container';
+import { themesProvider } from './themes';
+
+/** True when the theme in effect is dark; views pick their light or dark colours with it. */
+export function useDarkMode(): boolean {
+  return useWatch(themesProvider).brightness === 'dark';
+}
+
+export const DarkModeContext = { useDarkMode };
