@@ -1,0 +1,188 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createRouter, type RouteDef } from './app_navigator';
+import { navigatorKey } from './navigator_key';
+import { useIsTopRoute, useNavigator, usePopGuard, useRouteState } from './route_context';
+import { RouterView } from './router_view';
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  const isTop = useIsTopRoute();
+  const { extra } = useRouteState();
+  return (
+    <div data-testid={label} data-top={String(isTop)}>
+      <button onClick={() => setCount((c) => c + 1)}>{`${label}: ${count}`}</button>
+      {typeof extra === 'string' && <span>{`extra ${extra}`}</span>}
+    </div>
+  );
+}
+
+function Guarded({ allow }: { allow: () => boolean }) {
+  usePopGuard(allow);
+  return <p>guarded page</p>;
+}
+
+function PopButton() {
+  const navigator = useNavigator();
+  return <button onClick={() => navigator.pop('from page')}>pop</button>;
+}
+
+let guardAllows = true;
+const routes: RouteDef[] = [
+  { path: '/main', build: () => <Counter label="main" /> },
+  { path: '/settings', build: () => <Counter label="settings" /> },
+  { path: '/guarded', build: () => <Guarded allow={() => guardAllows} /> },
+  { path: '/popper', build: () => <PopButton /> },
+];
+
+function setup(opts: { syncBrowser?: boolean } = {}) {
+  const nav = createRouter({ routes, initialLocation: '/main', startLocation: '/' });
+  const view = render(<RouterView navigator={nav} syncBrowser={opts.syncBrowser ?? false} />);
+  return { nav, view };
+}
+
+const pageOf = (testId: string) => screen.getByTestId(testId).closest('section')!;
+
+afterEach(() => {
+  guardAllows = true;
+  window.history.replaceState(null, '', '/');
+});
+
+describe('RouterView', () => {
+  it('keeps the page below mounted, with its state, while another is pushed', () => {
+    const { nav } = setup();
+    fireEvent.click(screen.getByText('main: 0'));
+    act(() => void nav.push('/settings', { extra: 'x' }));
+
+    expect(pageOf('main').hidden).toBe(true);
+    expect(pageOf('main').inert).toBe(true);
+    expect(screen.getByTestId('main').dataset.top).toBe('false');
+    expect(screen.getByText('extra x')).toBeTruthy();
+
+    act(() => nav.pop());
+    expect(screen.queryByTestId('settings')).toBeNull();
+    expect(pageOf('main').hidden).toBe(false);
+    expect(screen.getByText('main: 1')).toBeTruthy();
+    expect(screen.getByTestId('main').dataset.top).toBe('true');
+  });
+
+  it('renders a dialog above its page, which stays visible but inert and not top', async () => {
+    const { nav } = setup();
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = nav.showModal<string>(({ close }) => (
+        <button onClick={() => close('picked')}>pick</button>
+      ));
+    });
+    expect(pageOf('main').hidden).toBe(false);
+    expect(pageOf('main').inert).toBe(true);
+    expect(screen.getByTestId('main').dataset.top).toBe('false');
+    expect(screen.getByRole('dialog')).toBeTruthy();
+
+    fireEvent.click(screen.getByText('pick'));
+    await expect(result).resolves.toBe('picked');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByTestId('main').dataset.top).toBe('true');
+  });
+
+  it.each([
+    { name: 'dismissible', barrierDismissible: true, closed: true },
+    { name: 'not dismissible', barrierDismissible: false, closed: false },
+  ])('barrier tap on a $name dialog', async ({ barrierDismissible, closed }) => {
+    const { nav } = setup();
+    const onResult = vi.fn();
+    act(() => void nav.showModal(() => <p>body</p>, { barrierDismissible }).then(onResult));
+    const barrier = screen.getByRole('dialog').previousElementSibling!;
+    await act(async () => fireEvent.click(barrier));
+    expect(nav.canPop()).toBe(!closed);
+    if (closed) expect(onResult).toHaveBeenCalledWith(undefined);
+    else expect(onResult).not.toHaveBeenCalled();
+  });
+
+  it('Escape closes the top dialog like the back action', async () => {
+    const { nav } = setup();
+    act(() => void nav.showModal(() => <input aria-label="name" />, { kind: 'bottomSheet' }));
+    await act(async () => fireEvent.keyDown(screen.getByLabelText('name'), { key: 'Escape' }));
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('lets a page pop itself with a result through useNavigator', async () => {
+    const { nav } = setup();
+    let result!: Promise<unknown>;
+    act(() => {
+      result = nav.push('/popper');
+    });
+    fireEvent.click(screen.getByText('pop'));
+    await expect(result).resolves.toBe('from page');
+  });
+
+  it('shows the error page for an unknown location, whose button goes home', () => {
+    const { nav } = setup();
+    act(() => nav.go('/nowhere?x=1'));
+    expect(screen.getByText('Page not found')).toBeTruthy();
+    expect(screen.getByText('/nowhere?x=1')).toBeTruthy();
+    fireEvent.click(screen.getByText('Go to home'));
+    expect(nav.location).toBe('/main');
+  });
+
+  it('sets navigatorKey while mounted', () => {
+    const { nav, view } = setup();
+    expect(navigatorKey.currentState).toBe(nav);
+    view.unmount();
+    expect(navigatorKey.currentState).toBeUndefined();
+  });
+});
+
+describe('browser integration', () => {
+  // What a browser does on back from our sentinel entry: it lands on the entry below (state null).
+  async function browserBack() {
+    const length = window.history.length;
+    await act(async () => window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    expect(window.history.length).toBe(length + 1);
+    expect(window.history.state).toEqual({ navSentinel: true });
+  }
+
+  it('mirrors the top location into the address bar and restores it when detached', () => {
+    window.history.replaceState(null, '', '/start?x=1');
+    const { nav, view } = setup({ syncBrowser: true });
+    expect(window.location.pathname).toBe('/main');
+    act(() => void nav.push('/settings?tab=2'));
+    expect(window.location.pathname + window.location.search).toBe('/settings?tab=2');
+    act(() => void nav.showModal(() => null));
+    expect(window.location.pathname).toBe('/settings');
+    view.unmount();
+    expect(window.location.pathname + window.location.search).toBe('/start?x=1');
+  });
+
+  it('maps the back action to a pop and stays on the sentinel entry', async () => {
+    const { nav } = setup({ syncBrowser: true });
+    act(() => void nav.push('/settings'));
+    await browserBack();
+    expect(nav.location).toBe('/main');
+    expect(window.location.pathname).toBe('/main');
+  });
+
+  it('adds one sentinel entry even when mounted twice (strict mode)', () => {
+    const length = window.history.length;
+    const nav = createRouter({ routes, initialLocation: '/main', startLocation: '/' });
+    render(
+      <StrictMode>
+        <RouterView navigator={nav} />
+      </StrictMode>,
+    );
+    expect(window.history.length).toBe(length + 1);
+    expect(window.location.pathname).toBe('/main');
+  });
+
+  it('lets a page guard refuse the back action', async () => {
+    const { nav } = setup({ syncBrowser: true });
+    act(() => void nav.push('/guarded'));
+    guardAllows = false;
+    await browserBack();
+    expect(nav.location).toBe('/guarded');
+    guardAllows = true;
+    await browserBack();
+    expect(nav.location).toBe('/main');
+  });
+});

@@ -1,0 +1,160 @@
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type KeyboardEvent,
+} from 'react';
+import type { AppNavigator, ModalContext, ModalEntry, PageEntry } from './app_navigator';
+import { navigatorKey } from './navigator_key';
+import { NavigatorContext, RouteScopeContext } from './route_context';
+import styles from './router_view.module.css';
+
+export interface RouterViewProps {
+  navigator: AppNavigator;
+  /** Mirror the address bar and map the browser's back action (default true). */
+  syncBrowser?: boolean;
+  className?: string;
+}
+
+export function RouterView({ navigator, syncBrowser = true, className }: RouterViewProps) {
+  const entries = useSyncExternalStore(navigator.subscribe, () => navigator.entries);
+
+  useLayoutEffect(() => {
+    navigatorKey.currentState = navigator;
+    return () => {
+      if (navigatorKey.currentState === navigator) navigatorKey.currentState = undefined;
+    };
+  }, [navigator]);
+
+  useEffect(
+    () => (syncBrowser ? navigator.attachToBrowser(window) : undefined),
+    [navigator, syncBrowser],
+  );
+
+  let topPage = entries.length - 1;
+  while (topPage > 0 && entries[topPage].kind !== 'page') topPage--;
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className={className ? `${styles.root} ${className}` : styles.root}>
+        {entries.map((entry, index) => {
+          const hidden = index < topPage;
+          const covered = index < entries.length - 1;
+          return entry.kind === 'page' ? (
+            <PageSlot
+              key={entry.key}
+              navigator={navigator}
+              entry={entry}
+              hidden={hidden}
+              covered={covered}
+            />
+          ) : (
+            <ModalSlot
+              key={entry.key}
+              navigator={navigator}
+              entry={entry}
+              hidden={hidden}
+              covered={covered}
+            />
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface SlotProps<E> {
+  navigator: AppNavigator;
+  entry: E;
+  hidden: boolean;
+  covered: boolean;
+}
+
+const PageSlot = memo(function PageSlot({
+  navigator,
+  entry,
+  hidden,
+  covered,
+}: SlotProps<PageEntry>) {
+  const scope = useMemo(() => ({ navigator, entry }), [navigator, entry]);
+  return (
+    <section
+      className={styles.page}
+      data-transition={entry.transition}
+      hidden={hidden}
+      inert={covered}
+    >
+      <RouteScopeContext.Provider value={scope}>{entry.build()}</RouteScopeContext.Provider>
+    </section>
+  );
+});
+
+const ModalSlot = memo(function ModalSlot({
+  navigator,
+  entry,
+  hidden,
+  covered,
+}: SlotProps<ModalEntry>) {
+  const scope = useMemo(() => ({ navigator, entry }), [navigator, entry]);
+  const { key, options } = entry;
+  const ctx = useMemo<ModalContext>(
+    () => ({ close: (result) => navigator.removeRoute(key, result) }),
+    [navigator, key],
+  );
+  const content = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const host = content.current;
+    if (host && !host.contains(previous)) host.focus({ preventScroll: true });
+    return () => {
+      if (previous?.isConnected) previous.focus({ preventScroll: true });
+    };
+  }, []);
+
+  // Escape and a barrier tap act like the back action, so the dialog's own guards apply.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || !navigator.isTop(key)) return;
+    event.stopPropagation();
+    void navigator.maybePop();
+  };
+  const onBarrier = () => {
+    if (options.barrierDismissible && navigator.isTop(key)) void navigator.maybePop();
+  };
+
+  const vars = {
+    '--nav-duration': `${options.transitionMs}ms`,
+    '--nav-scale-from': options.scaleFrom,
+  } as CSSProperties;
+  return (
+    <div
+      className={styles.modal}
+      data-kind={entry.kind}
+      hidden={hidden}
+      inert={covered}
+      style={vars}
+      onKeyDown={onKeyDown}
+    >
+      <div
+        className={styles.barrier}
+        style={{ background: options.barrierColor }}
+        onClick={onBarrier}
+        role={options.barrierDismissible ? 'button' : undefined}
+        aria-label={options.barrierDismissible ? options.barrierLabel : undefined}
+      />
+      <div
+        ref={content}
+        className={styles.modalContent}
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+      >
+        <RouteScopeContext.Provider value={scope}>{entry.build(ctx)}</RouteScopeContext.Provider>
+      </div>
+    </div>
+  );
+});
