@@ -11,7 +11,9 @@ export const AsyncValue = {
     return { status: 'data', value };
   },
   error<T>(error: unknown, previous?: T): AsyncValue<T> {
-    return previous === undefined ? { status: 'error', error } : { status: 'error', error, value: previous };
+    return previous === undefined
+      ? { status: 'error', error }
+      : { status: 'error', error, value: previous };
   },
   /** The value to show: data, or the previous data kept while reloading or after an error. */
   valueOf<T>(v: AsyncValue<T>): T | undefined {

@@ -82,7 +82,9 @@ describe('ProviderContainer', () => {
   });
 
   it('keeps one instance per family argument', () => {
-    const byId = family((id: string | undefined) => provider(`byId(${id})`, () => ({ id }), { keepAlive: true }));
+    const byId = family((id: string | undefined) =>
+      provider(`byId(${id})`, () => ({ id }), { keepAlive: true }),
+    );
     const c = new ProviderContainer();
     expect(c.read(byId('a'))).toBe(c.read(byId('a')));
     expect(c.read(byId('a'))).not.toBe(c.read(byId('b')));

@@ -27,7 +27,11 @@ export interface Ref {
   readonly container: ProviderContainer;
   watch<T>(p: ProviderListenable<T>): T;
   read<T>(p: ProviderListenable<T>): T;
-  listen<T>(p: ProviderListenable<T>, cb: Listener<T>, opts?: { fireImmediately?: boolean }): () => void;
+  listen<T>(
+    p: ProviderListenable<T>,
+    cb: Listener<T>,
+    opts?: { fireImmediately?: boolean },
+  ): () => void;
   onDispose(cb: () => void): void;
   invalidate(p: ProviderBase<unknown>): void;
   invalidateSelf(): void;
@@ -128,7 +132,8 @@ export abstract class AsyncNotifier<S> extends Notifier<AsyncValue<S>> {
     this.current = promise;
     promise.then(
       (value) => {
-        if (element && element.generation === generation && !element.disposed) this.state = AsyncValue.data(value);
+        if (element && element.generation === generation && !element.disposed)
+          this.state = AsyncValue.data(value);
       },
       (error: unknown) => {
         if (element && element.generation === generation && !element.disposed)
@@ -171,7 +176,11 @@ export class NotifierProvider<N extends AnyNotifier, S = StateOf<N>> extends Pro
   }
 }
 
-export function provider<T>(name: string, build: (ref: Ref) => T, options?: ProviderOptions): Provider<T> {
+export function provider<T>(
+  name: string,
+  build: (ref: Ref) => T,
+  options?: ProviderOptions,
+): Provider<T> {
   return new Provider(name, build, options);
 }
 
@@ -179,7 +188,9 @@ export function unimplementedProvider<T>(name: string, options?: ProviderOptions
   return new Provider<T>(
     name,
     () => {
-      throw new UnimplementedError(`${name} has no value of its own: supply it when creating the container`);
+      throw new UnimplementedError(
+        `${name} has no value of its own: supply it when creating the container`,
+      );
     },
     options,
   );
@@ -193,11 +204,10 @@ export function notifierProvider<N extends AnyNotifier, S = StateOf<N>>(
   return new NotifierProvider<N, S>(name, create, options);
 }
 
-export function asyncNotifierProvider<N extends AsyncNotifier<S>, S = N extends AsyncNotifier<infer T> ? T : never>(
-  name: string,
-  create: () => N,
-  options?: ProviderOptions,
-): NotifierProvider<N, AsyncValue<S>> {
+export function asyncNotifierProvider<
+  N extends AsyncNotifier<S>,
+  S = N extends AsyncNotifier<infer T> ? T : never,
+>(name: string, create: () => N, options?: ProviderOptions): NotifierProvider<N, AsyncValue<S>> {
   return new NotifierProvider<N, AsyncValue<S>>(name, create, options);
 }
 
@@ -215,7 +225,8 @@ export function futureProvider<T>(
       const previous = self.previousValue as AsyncValue<T> | undefined;
       build(ref).then(
         (value) => alive && self.element.setValue(AsyncValue.data(value)),
-        (error: unknown) => alive && self.element.setValue(AsyncValue.error(error, previous?.value)),
+        (error: unknown) =>
+          alive && self.element.setValue(AsyncValue.error(error, previous?.value)),
       );
       return AsyncValue.loading(previous?.value);
     },
@@ -289,7 +300,11 @@ class RefImpl implements Ref {
     return this.element.container.read(p);
   }
 
-  listen<T>(p: ProviderListenable<T>, cb: Listener<T>, opts?: { fireImmediately?: boolean }): () => void {
+  listen<T>(
+    p: ProviderListenable<T>,
+    cb: Listener<T>,
+    opts?: { fireImmediately?: boolean },
+  ): () => void {
     const sub = this.element.container.listen(p, cb, opts);
     const close = () => sub.close();
     this.element.addCleanup(close);

@@ -75,7 +75,9 @@ export class HttpError extends Error {
 }
 
 function defaultMessage(kind: HttpErrorKind, status?: number): string {
-  return kind === 'badResponse' ? `Request failed with status ${status ?? '?'}` : `Request failed (${kind})`;
+  return kind === 'badResponse'
+    ? `Request failed with status ${status ?? '?'}`
+    : `Request failed (${kind})`;
 }
 
 function decodeBody(data: unknown): unknown {

@@ -12,7 +12,8 @@ export interface Stream<T> {
   listen(onData: (value: T) => void, options?: ListenOptions): Subscription;
 }
 
-type StreamEvent<T> = { kind: 'data'; value: T } | { kind: 'error'; error: unknown } | { kind: 'done' };
+type StreamEvent<T> =
+  { kind: 'data'; value: T } | { kind: 'error'; error: unknown } | { kind: 'done' };
 
 interface Listener<T> {
   onData: (value: T) => void;
