@@ -1,0 +1,127 @@
+import { hasControlCharacter, mimeTypeForName } from './files';
+
+export type GalleryPermission = 'granted' | 'denied' | 'permanentlyDenied';
+
+/** Bytes, a Blob, or a URL (blob:, data:, or http(s): fetched first so the name sticks). */
+export type GallerySource = Uint8Array | Blob | string;
+
+export interface GalleryAccess {
+  /** Whether the app may add media to the gallery now, without asking. */
+  hasAccess(): Promise<boolean>;
+  requestAccess(): Promise<GalleryPermission>;
+  /** Opens the app's page in the system settings; false where there is none. */
+  openAppSettings(): Promise<boolean>;
+  saveImage(source: GallerySource, name: string): Promise<void>;
+  saveVideo(source: GallerySource, name: string): Promise<void>;
+}
+
+const RESERVED_IN_NAMES = '<>:"/\\|?*';
+const DEFAULT_EXTENSIONS = { image: '.jpg', video: '.mp4' } as const;
+
+/** A file name safe for any system: no folders, no reserved characters. */
+export function downloadName(name: string, kind: 'image' | 'video'): string {
+  const cleaned = [...name]
+    .map((char) => (hasControlCharacter(char) || RESERVED_IN_NAMES.includes(char) ? '_' : char))
+    .join('')
+    .replace(/^[.\s]+|[.\s]+$/g, '')
+    .slice(0, 200);
+  const base = cleaned || 'Untitled';
+  return mimeTypeForName(base) ? base : base + DEFAULT_EXTENSIONS[kind];
+}
+
+async function toBlob(source: GallerySource, fetcher: typeof fetch): Promise<Blob> {
+  if (source instanceof Blob) return source;
+  if (typeof source !== 'string') return new Blob([new Uint8Array(source)]);
+  const scheme = new URL(source, globalThis.location?.href).protocol;
+  if (!['blob:', 'data:', 'http:', 'https:'].includes(scheme)) {
+    throw new TypeError(`Cannot save from a ${scheme} URL`);
+  }
+  // A cross-origin link ignores the download attribute and would navigate away, so fetch it.
+  const response = await fetcher(source);
+  if (!response.ok) throw new Error(`Download failed with HTTP ${response.status}`);
+  return response.blob();
+}
+
+export interface BrowserGalleryOptions {
+  document?: Document;
+  fetch?: typeof fetch;
+}
+
+/** A browser saves to the gallery by downloading the file, which needs no permission. */
+export function createBrowserGallery(options: BrowserGalleryOptions = {}): GalleryAccess {
+  const save = async (source: GallerySource, name: string, kind: 'image' | 'video') => {
+    const doc = options.document ?? document;
+    const blob = await toBlob(source, options.fetch ?? ((input, init) => fetch(input, init)));
+    const url = URL.createObjectURL(blob);
+    const link = doc.createElement('a');
+    link.href = url;
+    link.download = downloadName(name, kind);
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    doc.body.appendChild(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+      // Revoking at once can cancel the download in some browsers.
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    }
+  };
+  return {
+    hasAccess: async () => true,
+    requestAccess: async () => 'granted',
+    openAppSettings: async () => false,
+    saveImage: (source, name) => save(source, name, 'image'),
+    saveVideo: (source, name) => save(source, name, 'video'),
+  };
+}
+
+export interface SavedMedia {
+  kind: 'image' | 'video';
+  name: string;
+  source: GallerySource;
+}
+
+export class FakeGallery implements GalleryAccess {
+  readonly saved: SavedMedia[] = [];
+  settingsOpened = 0;
+  /** When set, saves reject with it. */
+  saveError: unknown;
+
+  constructor(
+    /** Access held before any request. */
+    public access: boolean = true,
+    /** The answer to a request. */
+    public requestAnswer: GalleryPermission = 'granted',
+  ) {}
+
+  async hasAccess(): Promise<boolean> {
+    return this.access;
+  }
+  async requestAccess(): Promise<GalleryPermission> {
+    if (this.requestAnswer === 'granted') this.access = true;
+    return this.requestAnswer;
+  }
+  async openAppSettings(): Promise<boolean> {
+    this.settingsOpened++;
+    return true;
+  }
+  async saveImage(source: GallerySource, name: string): Promise<void> {
+    this.record('image', source, name);
+  }
+  async saveVideo(source: GallerySource, name: string): Promise<void> {
+    this.record('video', source, name);
+  }
+
+  private record(kind: 'image' | 'video', source: GallerySource, name: string): void {
+    if (this.saveError !== undefined) throw this.saveError;
+    this.saved.push({ kind, name, source });
+  }
+}
+
+export function createFakeGallery(
+  access = true,
+  requestAnswer: GalleryPermission = 'granted',
+): FakeGallery {
+  return new FakeGallery(access, requestAnswer);
+}
