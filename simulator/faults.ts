@@ -1,0 +1,112 @@
+import { invalidArgument } from './api_error';
+import { pathMatcher } from './path_pattern';
+
+export interface FaultSpec {
+  method?: string;
+  path: string;
+  times: number;
+  status?: number;
+  errorCode?: string;
+  errorMessage?: string;
+  delayMs?: number;
+  malformed?: boolean;
+  dropStream?: boolean;
+  hang?: boolean;
+}
+
+interface Fault extends FaultSpec {
+  id: number;
+  matches: (path: string) => boolean;
+}
+
+export type FaultAction = Omit<FaultSpec, 'path' | 'times' | 'method'> & { id: number };
+
+export class FaultTable {
+  private faults: Fault[] = [];
+  private nextId = 1;
+
+  add(input: unknown): FaultSpec & { id: number } {
+    const spec = parseFault(input);
+    const fault: Fault = { ...spec, id: this.nextId++, matches: pathMatcher(spec.path) };
+    this.faults.push(fault);
+    return publicView(fault);
+  }
+
+  list(): Array<FaultSpec & { id: number }> {
+    return this.faults.map(publicView);
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  /** The first fault for this request, counted as used once. */
+  take(method: string, path: string): FaultAction | undefined {
+    const fault = this.faults.find(
+      (f) => (!f.method || f.method.toUpperCase() === method.toUpperCase()) && f.matches(path),
+    );
+    if (!fault) return undefined;
+    fault.times -= 1;
+    if (fault.times <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    const { id, status, errorCode, errorMessage, delayMs, malformed, dropStream, hang } = fault;
+    return { id, status, errorCode, errorMessage, delayMs, malformed, dropStream, hang };
+  }
+}
+
+function publicView(f: Fault): FaultSpec & { id: number } {
+  const { matches: _matches, ...rest } = f;
+  return rest;
+}
+
+function parseFault(input: unknown): FaultSpec {
+  if (!input || typeof input !== 'object') throw invalidArgument('fault must be a JSON object');
+  const o = input as Record<string, unknown>;
+  const str = (k: string) => {
+    const v = o[k];
+    if (v === undefined || v === null) return undefined;
+    if (typeof v !== 'string') throw invalidArgument(`"${k}" must be text`);
+    return v;
+  };
+  const bool = (k: string) => {
+    const v = o[k];
+    if (v === undefined || v === null) return undefined;
+    if (typeof v !== 'boolean') throw invalidArgument(`"${k}" must be true or false`);
+    return v;
+  };
+  const int = (k: string, min: number, max: number) => {
+    const v = o[k];
+    if (v === undefined || v === null) return undefined;
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
+      throw invalidArgument(`"${k}" must be an integer from ${min} to ${max}`);
+    }
+    return v;
+  };
+  const path = str('path');
+  if (!path || !path.startsWith('/')) throw invalidArgument('"path" must start with "/"');
+  const spec: FaultSpec = {
+    method: str('method')?.toUpperCase(),
+    path,
+    times: int('times', 1, 1_000_000) ?? 1,
+    status: int('status', 100, 599),
+    errorCode: str('errorCode'),
+    errorMessage: str('errorMessage'),
+    delayMs: int('delayMs', 0, 600_000),
+    malformed: bool('malformed'),
+    dropStream: bool('dropStream'),
+    hang: bool('hang'),
+  };
+  const effects = [
+    spec.status,
+    spec.errorCode,
+    spec.delayMs,
+    spec.malformed,
+    spec.dropStream,
+    spec.hang,
+  ];
+  if (effects.every((e) => e === undefined || e === false)) {
+    throw invalidArgument(
+      'a fault needs one of status, errorCode, delayMs, malformed, dropStream, hang',
+    );
+  }
+  return spec;
+}
