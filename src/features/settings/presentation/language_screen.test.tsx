@@ -1,0 +1,79 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
+import { createFakePreferences } from '../../../platform/preferences';
+import { renderWithContainer } from '../../../testing/render_app';
+import { preferencesProvider } from '../../../utils/storage_providers';
+import { notificationServiceProvider } from '../../notification/application/notification_service';
+import { deviceLocaleProvider, LANGUAGE_CODE_KEY, languages } from '../application/language';
+import { LanguageScreen } from './language_screen';
+
+function fakeNotificationService() {
+  const calls: unknown[][] = [];
+  const subscribeToLanguageTopic = (...args: unknown[]) => {
+    calls.push(args);
+    return Promise.resolve();
+  };
+  return { calls, subscribeToLanguageTopic };
+}
+
+function setUp() {
+  const prefs = createFakePreferences();
+  const notifications = fakeNotificationService();
+  const events: Array<[string, string]> = [];
+  const analytics = {
+    trackSettingsChangeLanguage: (from: string, to: string) => {
+      events.push([from, to]);
+      return Promise.resolve();
+    },
+  };
+  renderWithContainer(<LanguageScreen />, {
+    withNavigator: true,
+    overrides: [
+      preferencesProvider.overrideWithValue(Promise.resolve(prefs)),
+      notificationServiceProvider.overrideWithValue(notifications as never),
+      analyticsFacadeProvider.overrideWithValue(analytics as never),
+      deviceLocaleProvider.overrideWithValue('en-GB'),
+    ],
+  });
+  return { prefs, notifications, events };
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const selected = () =>
+  screen.getAllByRole('radio').filter((r) => r.getAttribute('aria-checked') === 'true');
+
+describe('LanguageScreen', () => {
+  it('lists the ten languages in order under the "Languages" bar, English selected', async () => {
+    setUp();
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Languages' })).toBeTruthy();
+    expect(screen.getAllByRole('radio').map((r) => r.textContent)).toEqual(
+      languages.map((l) => l.name),
+    );
+    expect(selected().map((r) => r.textContent)).toEqual(['English']);
+  });
+
+  it('tapping Español selects it, stores it and sends the change event from en to es', async () => {
+    const { prefs, notifications, events } = setUp();
+    await settle();
+    notifications.calls.length = 0;
+    act(() => void fireEvent.click(screen.getByRole('radio', { name: 'Español' })));
+    await settle();
+    expect(selected().map((r) => r.textContent)).toEqual(['Español']);
+    expect(events).toEqual([['en', 'es']]);
+    expect(notifications.calls).toEqual([['es', { oldLanguageCode: 'en' }]]);
+    expect(await prefs.getString(LANGUAGE_CODE_KEY)).toBe('es');
+  });
+
+  it('tapping the selected row does nothing', async () => {
+    const { prefs, notifications, events } = setUp();
+    await settle();
+    notifications.calls.length = 0;
+    act(() => void fireEvent.click(screen.getByRole('radio', { name: 'English' })));
+    await settle();
+    expect(events).toEqual([]);
+    expect(notifications.calls).toEqual([]);
+    expect(await prefs.containsKey(LANGUAGE_CODE_KEY)).toBe(false);
+  });
+});

@@ -1,0 +1,63 @@
+import { useL10n } from '../../../generated/l10n';
+import { useContainer, useWatch } from '../../../platform/react_container';
+import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
+import { getCustomAppBar } from '../../../shared_widgets/app_bar';
+import { KitAssets } from '../../../shared_widgets/assets';
+import { TintedIcon } from '../../../shared_widgets/tinted_icon';
+import { languageProvider, languages, type Language } from '../application/language';
+import styles from './language_screen.module.css';
+
+export function LanguageScreen() {
+  const l10n = useL10n();
+  const container = useContainer();
+  const current = useWatch(languageProvider);
+
+  const choose = (code: string) => {
+    if (code === current) return;
+    void container.read(languageProvider.notifier).setLanguage(code);
+    void container.read(analyticsFacadeProvider).trackSettingsChangeLanguage(current, code);
+  };
+
+  return (
+    <main className={styles.page} data-route="/language">
+      {getCustomAppBar({ title: l10n.languages })}
+      <div className={styles.list} role="radiogroup" aria-label={l10n.languages}>
+        {languages.map((language) => (
+          <LanguageItem
+            key={language.code}
+            language={language}
+            selected={language.code === current}
+            onTap={() => choose(language.code)}
+          />
+        ))}
+      </div>
+    </main>
+  );
+}
+
+function LanguageItem({
+  language,
+  selected,
+  onTap,
+}: {
+  language: Language;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      lang={language.code}
+      className={styles.item}
+      data-selected={selected || undefined}
+      onClick={onTap}
+    >
+      <span className={styles.name}>{language.name}</span>
+      {selected && <TintedIcon src={KitAssets.check} size={24} color="#ffffff" />}
+    </button>
+  );
+}
+
+export default LanguageScreen;

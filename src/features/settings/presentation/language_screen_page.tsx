@@ -1,0 +1,3 @@
+import { LanguageScreen } from './language_screen';
+
+export default LanguageScreen;

@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { useNavigator } from '../platform/navigator';
+import { KitAssets } from './assets';
+import { TintedIcon } from './tinted_icon';
+import styles from './app_bar.module.css';
+
+export const APP_BAR_HEIGHT = 48;
+
+interface CustomAppBarProps {
+  title?: string;
+  actions?: readonly ReactNode[];
+}
+
+/** The round outlined button at the start of every bar. */
+export function CircularBarButton({
+  onPress,
+  label,
+  children,
+}: {
+  onPress: () => void;
+  label: string;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" className={styles.circular} aria-label={label} onClick={onPress}>
+      <span className={styles.ring}>{children}</span>
+    </button>
+  );
+}
+
+function CustomAppBar({ title, actions }: CustomAppBarProps) {
+  const navigator = useNavigator();
+  return (
+    <header className={styles.bar}>
+      <div className={styles.row}>
+        <div className={styles.leading}>
+          {/* The back action, so a page that guards its leaving still gets asked. */}
+          <CircularBarButton onPress={() => void navigator.maybePop()} label="Back">
+            <TintedIcon src={KitAssets.arrowLeft} size={24} color="var(--on-surface)" />
+          </CircularBarButton>
+        </div>
+        {title !== undefined && <h1 className={styles.title}>{title}</h1>}
+        {actions && actions.length > 0 && <div className={styles.actions}>{actions}</div>}
+      </div>
+    </header>
+  );
+}
+
+/** The standard bar of the secondary screens: back button, optional centred title, actions at the end. */
+export function getCustomAppBar({ title, actions }: CustomAppBarProps = {}): ReactNode {
+  return <CustomAppBar title={title} actions={actions} />;
+}

@@ -1,0 +1,260 @@
+import { useId, type CSSProperties, type ReactNode } from 'react';
+import { KitAssets } from './assets';
+import { PrimaryButton, TertiaryButton } from './buttons';
+import type { Gradient } from './colors';
+import { useDialogClose, type CloseDialog } from './dialog_close';
+import { TintedIcon } from './tinted_icon';
+import styles from './common_dialogs.module.css';
+
+export interface DialogInsets {
+  horizontal: number;
+  vertical: number;
+}
+
+// The toolkit's standard distance of a dialog from the screen edges.
+const DEFAULT_INSET: DialogInsets = { horizontal: 40, vertical: 24 };
+const CALLER_INSET: DialogInsets = { horizontal: 24, vertical: 0 };
+
+interface FrameProps {
+  inset: DialogInsets;
+  titleId: string;
+  onClose?: () => void;
+  children: ReactNode;
+}
+
+function DialogFrame({ inset, titleId, onClose, children }: FrameProps) {
+  const style = {
+    '--dialog-inset-x': `${inset.horizontal}px`,
+    '--dialog-inset-y': `${inset.vertical}px`,
+  } as CSSProperties;
+  return (
+    <section className={styles.dialog} style={style} aria-labelledby={titleId}>
+      {children}
+      {onClose && (
+        <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
+          <TintedIcon src={KitAssets.close} size={20} color="var(--secondary-text)" />
+        </button>
+      )}
+    </section>
+  );
+}
+
+function Texts({ titleId, title, message }: { titleId: string; title: string; message: string }) {
+  return (
+    <>
+      <h2 id={titleId} className={styles.title}>
+        {title}
+      </h2>
+      <p className={styles.message}>{message}</p>
+    </>
+  );
+}
+
+export interface CommonDialog2Props {
+  title: string;
+  message: string;
+  iconAsset: string;
+  close?: CloseDialog<unknown>;
+}
+
+/** A notice with a large icon; closed by its close button or a tap outside. */
+export function CommonDialog2({ title, message, iconAsset, close }: CommonDialog2Props) {
+  const titleId = useId();
+  const closeDialog = useDialogClose(close);
+  return (
+    <DialogFrame inset={DEFAULT_INSET} titleId={titleId} onClose={() => closeDialog()}>
+      <div className={styles.scroll}>
+        <div className={styles.space24} />
+        <img className={styles.picture} src={iconAsset} alt="" />
+        <div className={styles.space16} />
+        <Texts titleId={titleId} title={title} message={message} />
+      </div>
+    </DialogFrame>
+  );
+}
+
+export interface CommonDialog3Props {
+  title: string;
+  message: string;
+  imageAsset: string;
+  onPressed: () => void;
+  buttonText: string;
+  insetPadding?: DialogInsets;
+  gradient?: Gradient;
+  close?: CloseDialog<unknown>;
+}
+
+/** A picture with one call to action. */
+export function CommonDialog3({
+  title,
+  message,
+  imageAsset,
+  onPressed,
+  buttonText,
+  insetPadding = CALLER_INSET,
+  gradient,
+  close,
+}: CommonDialog3Props) {
+  const titleId = useId();
+  const closeDialog = useDialogClose(close);
+  return (
+    <DialogFrame inset={insetPadding} titleId={titleId} onClose={() => closeDialog()}>
+      <div className={styles.scroll}>
+        <div className={styles.space24} />
+        <img className={styles.picture} src={imageAsset} alt="" />
+        <div className={styles.space16} />
+        <Texts titleId={titleId} title={title} message={message} />
+      </div>
+      <div className={styles.buttons}>
+        <PrimaryButton
+          className={styles.wide}
+          height={56}
+          gradient={gradient}
+          onPressed={() => {
+            closeDialog();
+            onPressed();
+          }}
+        >
+          <span className={styles.labelLight}>{buttonText}</span>
+        </PrimaryButton>
+      </div>
+    </DialogFrame>
+  );
+}
+
+export interface CommonDialog4Props {
+  title: string;
+  message: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+  confirmText: string;
+  confirmIcon?: ReactNode;
+  cancelText: string;
+  close?: CloseDialog<unknown>;
+}
+
+/** An offer: a confirm button over a cancel button. */
+export function CommonDialog4({
+  title,
+  message,
+  onConfirm,
+  onCancel,
+  confirmText,
+  confirmIcon,
+  cancelText,
+  close,
+}: CommonDialog4Props) {
+  const titleId = useId();
+  const closeDialog = useDialogClose(close);
+  return (
+    <DialogFrame inset={DEFAULT_INSET} titleId={titleId} onClose={() => closeDialog()}>
+      <div className={styles.scroll}>
+        <div className={styles.space24} />
+        <Texts titleId={titleId} title={title} message={message} />
+      </div>
+      <div className={styles.buttons}>
+        <PrimaryButton
+          className={styles.wide}
+          height={56}
+          onPressed={() => {
+            closeDialog();
+            onConfirm();
+          }}
+        >
+          <span className={styles.labelRow}>
+            {confirmIcon !== undefined && confirmIcon !== null && (
+              <>
+                <span className={styles.confirmIcon}>{confirmIcon}</span>
+                <span className={styles.gap8} aria-hidden="true" />
+              </>
+            )}
+            <span className={styles.labelLight}>{confirmText}</span>
+          </span>
+        </PrimaryButton>
+        <div className={styles.space8} />
+        <div className={styles.greyPill}>
+          <TertiaryButton
+            className={styles.wide}
+            height={56}
+            onPressed={() => {
+              closeDialog();
+              onCancel();
+            }}
+          >
+            <span className={styles.labelMuted}>{cancelText}</span>
+          </TertiaryButton>
+        </div>
+      </div>
+    </DialogFrame>
+  );
+}
+
+export interface CommonDialog5Props {
+  title: string;
+  message: string;
+  /** Runs after the dialog has closed with true. */
+  onConfirm?: () => void;
+  confirmText: string;
+  cancelText: string;
+  insetPadding?: DialogInsets;
+  isDestructive?: boolean;
+  gradient?: Gradient;
+  close?: CloseDialog<boolean>;
+}
+
+/** A question: cancel (false) and confirm (true) side by side. */
+export function CommonDialog5({
+  title,
+  message,
+  onConfirm,
+  confirmText,
+  cancelText,
+  insetPadding = CALLER_INSET,
+  isDestructive = false,
+  gradient,
+  close,
+}: CommonDialog5Props) {
+  const titleId = useId();
+  const closeDialog = useDialogClose(close);
+  const confirm = () => {
+    closeDialog(true);
+    onConfirm?.();
+  };
+  const confirmLabel = <span className={styles.labelLight}>{confirmText}</span>;
+  return (
+    <DialogFrame inset={insetPadding} titleId={titleId}>
+      <div className={styles.scroll}>
+        <Texts titleId={titleId} title={title} message={message} />
+      </div>
+      <div className={styles.pair}>
+        <div className={styles.greyPill}>
+          <TertiaryButton
+            className={styles.wide}
+            height={48}
+            padding={0}
+            onPressed={() => closeDialog(false)}
+          >
+            <span className={styles.labelMuted}>{cancelText}</span>
+          </TertiaryButton>
+        </div>
+        {isDestructive ? (
+          <div className={styles.redPill} data-tone="destructive">
+            <TertiaryButton className={styles.wide} height={48} padding={0} onPressed={confirm}>
+              {confirmLabel}
+            </TertiaryButton>
+          </div>
+        ) : (
+          <PrimaryButton
+            className={styles.wide}
+            height={48}
+            padding={0}
+            gradient={gradient}
+            onPressed={confirm}
+          >
+            {confirmLabel}
+          </PrimaryButton>
+        )}
+      </div>
+    </DialogFrame>
+  );
+}

@@ -1,0 +1,48 @@
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { L10nProvider, type LocaleInput } from '../generated/l10n';
+import { ProviderContainer, type Override } from '../platform/container';
+import { createRouter, RouterView, type AppNavigator } from '../platform/navigator';
+import { ProviderScope } from '../platform/react_container';
+
+export interface RenderOptions {
+  overrides?: Override[];
+  /** Use this container instead of a new one (its overrides are then already set). */
+  container?: ProviderContainer;
+  locale?: LocaleInput;
+  /** Sets data-theme on <html>, as the root view does. */
+  theme?: 'light' | 'dark';
+  /** Renders the view as the one page of a navigator, for views that pop or open dialogs. */
+  withNavigator?: boolean;
+}
+
+export interface RenderWithContainerResult extends RenderResult {
+  providerContainer: ProviderContainer;
+  /** Set when `withNavigator` was given. */
+  navigator: AppNavigator | undefined;
+}
+
+/** Renders a view inside a service container and the message catalog, ready for a view test. */
+export function renderWithContainer(
+  ui: ReactNode,
+  { overrides = [], container, locale = 'en', theme, withNavigator = false }: RenderOptions = {},
+): RenderWithContainerResult {
+  const scope = container ?? new ProviderContainer({ overrides });
+  if (theme) document.documentElement.dataset.theme = theme;
+  else delete document.documentElement.dataset.theme;
+  const navigator = withNavigator
+    ? createRouter({
+        routes: [{ path: '/', build: () => ui }],
+        initialLocation: '/',
+        startLocation: '/',
+      })
+    : undefined;
+  const result = render(
+    <ProviderScope container={scope}>
+      <L10nProvider locale={locale}>
+        {navigator ? <RouterView navigator={navigator} syncBrowser={false} /> : ui}
+      </L10nProvider>
+    </ProviderScope>,
+  );
+  return Object.assign(result, { providerContainer: scope, navigator });
+}
