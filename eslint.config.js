@@ -17,6 +17,11 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright fixtures take a `use` callback that is no React hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     // The platform layer stands alone: nothing in it may reach into app code.
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: {

@@ -1,0 +1,10 @@
+// Handles the e2e build installs on window (see src/testing/e2e_hooks.tsx).
+interface Window {
+  __zelvo: {
+    setLoading(on: boolean): void;
+    location(): string | undefined;
+    openDialog(): void;
+    lastDialogResult: string | undefined;
+  };
+  __loadedOnce?: boolean;
+}

@@ -1,0 +1,47 @@
+import { useLayoutEffect } from 'react';
+import { L10nProvider } from './generated/l10n';
+import { RouterView } from './platform/navigator';
+import { useWatch } from './platform/react_container';
+import { LoadingOverlay } from './features/home/presentation/widgets/loading_overlay';
+import { overlayControllerProvider } from './features/home/application/overlay_controller';
+import { languageProvider } from './features/settings/application/language';
+import { ToastHost } from './shared_widgets/custom_toast';
+import { appRouterProvider } from './utils/app_router';
+import { themesProvider, type ThemeData } from './utils/themes';
+import styles from './app.module.css';
+
+/** Mirrors the theme into the document: colours by data-theme, the navigation bar by theme-color. */
+function useDocumentTheme(theme: ThemeData, locale: string) {
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.dataset.theme = theme.brightness;
+    root.style.colorScheme = theme.brightness;
+    root.lang = locale;
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = theme.navigationBarColor;
+  }, [theme, locale]);
+}
+
+export function MyApp() {
+  const locale = useWatch(languageProvider);
+  const theme = useWatch(themesProvider);
+  const loading = useWatch(overlayControllerProvider);
+  const router = useWatch(appRouterProvider);
+  useDocumentTheme(theme, locale);
+
+  return (
+    <L10nProvider locale={locale}>
+      <div className={styles.phone}>
+        <LoadingOverlay loading={loading}>
+          <RouterView navigator={router} />
+        </LoadingOverlay>
+        <ToastHost />
+      </div>
+    </L10nProvider>
+  );
+}

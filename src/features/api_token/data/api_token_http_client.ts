@@ -1,0 +1,44 @@
+import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { Env } from '../../../env/env';
+import { provider } from '../../../platform/container';
+import { HttpError } from '../../../platform/http_error';
+import { attachHttpInspector } from '../../../platform/http_inspector';
+import { generateXToken, getTimestamp } from './x_token';
+
+export const API_TOKEN_TIMEOUT_MS = 10_000;
+
+export async function signRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  const timestamp = getTimestamp();
+  const token = await generateXToken(timestamp);
+  config.headers.set('x-token', token);
+  config.headers.set('x-timestamp', timestamp);
+  return config;
+}
+
+export interface ApiTokenHttpClientOptions {
+  /** Tests answer requests here instead of the network. */
+  adapter?: AxiosInstance['defaults']['adapter'];
+  withInspector?: boolean;
+}
+
+/**
+ * The signed client for device activation, token renewal and the template list: "x-timestamp" and
+ * "x-token" instead of a bearer token. Failures reject with `HttpError`.
+ */
+export function apiTokenHttpClient(options: ApiTokenHttpClientOptions = {}): AxiosInstance {
+  const client = axios.create({
+    baseURL: Env.apiBaseUrl,
+    timeout: API_TOKEN_TIMEOUT_MS,
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    ...(options.adapter ? { adapter: options.adapter } : {}),
+  });
+  // The inspector records each request as it finally left, so it sees the signed headers.
+  if (options.withInspector ?? Env.enableHttpInspector) attachHttpInspector(client);
+  client.interceptors.request.use(signRequest);
+  client.interceptors.response.use(undefined, (error: unknown) => Promise.reject(HttpError.fromAxios(error)));
+  return client;
+}
+
+export const apiTokenHttpClientProvider = provider<AxiosInstance>('apiTokenHttpClientProvider', () =>
+  apiTokenHttpClient(),
+);

@@ -1,0 +1,185 @@
+import { AsyncValue } from '../../../platform/async_value';
+import {
+  family,
+  Notifier,
+  notifierProvider,
+  provider,
+  type NotifierProvider,
+} from '../../../platform/container';
+import { HISTORY_PAGE_SIZE, lumoraRepositoryProvider } from '../../video/data/lumora_repository';
+import type { GeneratedHistory, MediaType } from '../domain/generated_history';
+
+/** True while its list loads its next page. */
+export class IsLoadingMore extends Notifier<boolean> {
+  build(): boolean {
+    return false;
+  }
+}
+
+export class IsImageLoadingMore extends IsLoadingMore {}
+
+export const isLoadingMoreProvider = notifierProvider<IsLoadingMore, boolean>(
+  'isLoadingMoreProvider',
+  () => new IsLoadingMore(),
+);
+
+export const isImageLoadingMoreProvider = notifierProvider<IsImageLoadingMore, boolean>(
+  'isImageLoadingMoreProvider',
+  () => new IsImageLoadingMore(),
+);
+
+function uniqueByUuid(records: readonly GeneratedHistory[], known: Set<string>): GeneratedHistory[] {
+  const out: GeneratedHistory[] = [];
+  for (const record of records) {
+    if (known.has(record.uuid)) continue;
+    known.add(record.uuid);
+    out.push(record);
+  }
+  return out;
+}
+
+/** A paged list of the user's records of one media type; it holds nothing until refreshed. */
+export abstract class BaseHistoryController extends Notifier<AsyncValue<GeneratedHistory[]>> {
+  abstract readonly filter: MediaType;
+  /** The last page the list holds. */
+  page = 1;
+  hasMore = true;
+  private loadingMore = false;
+  // Bumped by every refresh, so a page asked for before it cannot land on the new list.
+  private generation = 0;
+  // Records put on top while a refresh runs; they stay when its page does not have them yet.
+  private addedDuringRefresh: GeneratedHistory[] | undefined;
+
+  protected abstract setLoadingMoreFlag(value: boolean): void;
+
+  build(): AsyncValue<GeneratedHistory[]> {
+    this.page = 1;
+    this.hasMore = true;
+    return AsyncValue.data([]);
+  }
+
+  /** The records of the data state, or the ones held last while loading or after an error. */
+  get currentRecords(): readonly GeneratedHistory[] {
+    return this.state.value ?? [];
+  }
+
+  async refresh(): Promise<void> {
+    const generation = ++this.generation;
+    this.addedDuringRefresh = [];
+    this.state = AsyncValue.loading(this.state.value);
+    this.page = 1;
+    this.hasMore = true;
+    try {
+      const records = await this.ref.read(lumoraRepositoryProvider).getHistories(this.filter, 1);
+      if (generation !== this.generation) return;
+      this.hasMore = records.length >= HISTORY_PAGE_SIZE;
+      const pageUuids = new Set(records.map((r) => r.uuid));
+      const kept = (this.addedDuringRefresh ?? []).filter((r) => !pageUuids.has(r.uuid));
+      this.state = AsyncValue.data([...uniqueByUuid(kept, new Set()), ...records]);
+    } catch (error) {
+      if (generation !== this.generation) return;
+      this.state = AsyncValue.error(error, this.state.value);
+    } finally {
+      if (generation === this.generation) this.addedDuringRefresh = undefined;
+    }
+  }
+
+  async loadMore(): Promise<void> {
+    if (this.loadingMore || !this.hasMore) return;
+    this.loadingMore = true;
+    this.setLoadingMoreFlag(true);
+    const generation = this.generation;
+    const next = this.page + 1;
+    try {
+      const records = await this.ref.read(lumoraRepositoryProvider).getHistories(this.filter, next);
+      if (generation !== this.generation) return;
+      // The page only moves on once it arrived, so a failed load is asked for again.
+      this.page = next;
+      if (records.length < HISTORY_PAGE_SIZE) this.hasMore = false;
+      const current = this.currentRecords;
+      const fresh = uniqueByUuid(records, new Set(current.map((r) => r.uuid)));
+      this.state = AsyncValue.data([...current, ...fresh]);
+    } catch (error) {
+      if (generation === this.generation) this.state = AsyncValue.error(error, this.state.value);
+    } finally {
+      this.loadingMore = false;
+      this.setLoadingMoreFlag(false);
+    }
+  }
+
+  addHistoryItem(record: GeneratedHistory): void {
+    this.addedDuringRefresh?.unshift(record);
+    this.state = AsyncValue.data([record, ...this.currentRecords]);
+  }
+
+  updateHistoryItem(record: GeneratedHistory): void {
+    if (this.addedDuringRefresh) {
+      this.addedDuringRefresh = this.addedDuringRefresh.map((r) => (r.uuid === record.uuid ? record : r));
+    }
+    this.state = AsyncValue.data(this.currentRecords.map((r) => (r.uuid === record.uuid ? record : r)));
+  }
+
+  removeHistoryItem(uuid: string): void {
+    if (this.addedDuringRefresh) {
+      this.addedDuringRefresh = this.addedDuringRefresh.filter((r) => r.uuid !== uuid);
+    }
+    this.state = AsyncValue.data(this.currentRecords.filter((r) => r.uuid !== uuid));
+  }
+
+  getItem(uuid: string): GeneratedHistory | undefined {
+    const state = this.state;
+    return state.status === 'data' ? state.value.find((r) => r.uuid === uuid) : undefined;
+  }
+}
+
+export class HistoryController extends BaseHistoryController {
+  readonly filter: MediaType = 'video';
+
+  protected setLoadingMoreFlag(value: boolean): void {
+    this.ref.read(isLoadingMoreProvider.notifier).state = value;
+  }
+}
+
+export class ImageHistoryController extends BaseHistoryController {
+  readonly filter: MediaType = 'image';
+
+  protected setLoadingMoreFlag(value: boolean): void {
+    this.ref.read(isImageLoadingMoreProvider.notifier).state = value;
+  }
+}
+
+export const historyControllerProvider = notifierProvider<
+  HistoryController,
+  AsyncValue<GeneratedHistory[]>
+>('historyControllerProvider', () => new HistoryController());
+
+export const imageHistoryControllerProvider = notifierProvider<
+  ImageHistoryController,
+  AsyncValue<GeneratedHistory[]>
+>('imageHistoryControllerProvider', () => new ImageHistoryController());
+
+function byUuid(list: AsyncValue<GeneratedHistory[]>, uuid: string | undefined) {
+  if (list.status !== 'data') return undefined;
+  return uuid === undefined ? list.value[0] : list.value.find((r) => r.uuid === uuid);
+}
+
+/** The video record with that uuid (the first record when none is given), or undefined. */
+export const historyByUuidProvider = family((uuid: string | undefined) =>
+  provider<GeneratedHistory | undefined>(`historyByUuidProvider(${uuid ?? 'null'})`, (ref) =>
+    byUuid(ref.watch(historyControllerProvider), uuid),
+  ),
+);
+
+/** The image record with that uuid (the first record when none is given), or undefined. */
+export const imageHistoryByUuidProvider = family((uuid: string | undefined) =>
+  provider<GeneratedHistory | undefined>(`imageHistoryByUuidProvider(${uuid ?? 'null'})`, (ref) =>
+    byUuid(ref.watch(imageHistoryControllerProvider), uuid),
+  ),
+);
+
+/** The list controller of a media type. */
+export function historyControllerFor(
+  type: MediaType,
+): NotifierProvider<BaseHistoryController, AsyncValue<GeneratedHistory[]>> {
+  return type === 'image' ? imageHistoryControllerProvider : historyControllerProvider;
+}

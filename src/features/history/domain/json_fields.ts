@@ -1,0 +1,178 @@
+/** A JSON value that does not have the shape a record's reader expects. */
+export class JsonFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonFormatError';
+  }
+}
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** How one field is read from and written to JSON. */
+export interface FieldCodec<T> {
+  read(value: unknown, key: string): T;
+  write(value: T): unknown;
+}
+
+const fail = (key: string, expected: string, value: unknown): never => {
+  const got = value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
+  throw new JsonFormatError(`"${key}" must be ${expected}, got ${got}`);
+};
+
+const absent = (value: unknown) => value === undefined || value === null;
+
+function toInt(value: unknown, key: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return fail(key, 'a number', value);
+  // A real number is cut toward zero.
+  return Math.trunc(value);
+}
+
+export const int: FieldCodec<number> = {
+  read: (v, key) => (absent(v) ? fail(key, 'a number', v) : toInt(v, key)),
+  write: (v) => v,
+};
+
+export const text: FieldCodec<string> = {
+  read: (v, key) => (typeof v === 'string' ? v : fail(key, 'a string', v)),
+  write: (v) => v,
+};
+
+export const bool: FieldCodec<boolean> = {
+  read: (v, key) => (typeof v === 'boolean' ? v : fail(key, 'a boolean', v)),
+  write: (v) => v,
+};
+
+export const optInt: FieldCodec<number | undefined> = {
+  read: (v, key) => (absent(v) ? undefined : toInt(v, key)),
+  write: (v) => v ?? null,
+};
+
+export const optReal: FieldCodec<number | undefined> = {
+  read: (v, key) =>
+    absent(v)
+      ? undefined
+      : typeof v === 'number' && Number.isFinite(v)
+        ? v
+        : fail(key, 'a number', v),
+  write: (v) => v ?? null,
+};
+
+export const optText: FieldCodec<string | undefined> = {
+  read: (v, key) => (absent(v) ? undefined : typeof v === 'string' ? v : fail(key, 'a string', v)),
+  write: (v) => v ?? null,
+};
+
+/** Taken over unchanged, whatever its JSON type. */
+export const anyValue: FieldCodec<unknown> = {
+  read: (v) => (v === undefined ? null : v),
+  write: (v) => v ?? null,
+};
+
+export function optList<T>(item: FieldCodec<T>): FieldCodec<readonly T[] | undefined> {
+  return {
+    read: (v, key) => {
+      if (absent(v)) return undefined;
+      if (!Array.isArray(v)) return fail(key, 'an array', v);
+      return Object.freeze(v.map((entry, i) => item.read(entry, `${key}[${i}]`)));
+    },
+    write: (v) => (v === undefined ? null : v.map((entry) => item.write(entry))),
+  };
+}
+
+/** A nested record, read by its own reader. */
+export function recordOf<R extends { toJson(): JsonMap }>(
+  fromJson: (json: JsonMap) => R,
+): FieldCodec<R> {
+  return {
+    read: (v, key) => {
+      if (!isJsonMap(v)) return fail(key, 'an object', v);
+      try {
+        return fromJson(v);
+      } catch (error) {
+        if (error instanceof JsonFormatError)
+          throw new JsonFormatError(`${key}: ${error.message}`);
+        throw error;
+      }
+    },
+    write: (v) => v.toJson(),
+  };
+}
+
+export function optCodec<T>(codec: FieldCodec<T>): FieldCodec<T | undefined> {
+  return {
+    read: (v, key) => (absent(v) ? undefined : codec.read(v, key)),
+    write: (v) => (v === undefined ? null : codec.write(v)),
+  };
+}
+
+/** One row of a record's field table: the field name, its JSON key and its codec. */
+export type FieldSpec<R> = { [F in keyof R]-?: readonly [F, string, FieldCodec<R[F]>] }[keyof R];
+
+export function readFields<R>(json: unknown, fields: readonly FieldSpec<R>[], type: string): R {
+  if (!isJsonMap(json)) return fail(type, 'an object', json);
+  const out: Record<string, unknown> = {};
+  for (const [field, key, codec] of fields) {
+    const value = (codec as FieldCodec<unknown>).read(json[key], key);
+    if (value !== undefined) out[field as string] = value;
+  }
+  return out as R;
+}
+
+export function writeFields<R>(record: R, fields: readonly FieldSpec<R>[]): JsonMap {
+  const out: JsonMap = {};
+  for (const [field, key, codec] of fields) {
+    out[key] = (codec as FieldCodec<unknown>).write(record[field]);
+  }
+  return out;
+}
+
+/** Deep equality over JSON-shaped values (objects, arrays, primitives, dates). */
+export function deepEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (a instanceof Date || b instanceof Date) {
+    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+  }
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const other = b as unknown[];
+    return a.length === other.length && a.every((item, i) => deepEqual(item, other[i]));
+  }
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  return ka.every(
+    (k) => Object.hasOwn(b, k) && deepEqual((a as JsonMap)[k], (b as JsonMap)[k]),
+  );
+}
+
+/** A hash consistent with deepEqual over a record's JSON form. */
+export function hashJson(json: unknown): number {
+  const textForm = JSON.stringify(json) ?? 'undefined';
+  let hash = 0;
+  for (let i = 0; i < textForm.length; i++) hash = (Math.imul(hash, 31) + textForm.charCodeAt(i)) | 0;
+  return hash;
+}
+
+/** "Name(field: value, ...)" in table order. */
+export function describeFields<R>(type: string, record: R, fields: readonly FieldSpec<R>[]): string {
+  const parts = fields.map(([field]) => `${String(field)}: ${describeValue(record[field])}`);
+  return `${type}(${parts.join(', ')})`;
+}
+
+function describeValue(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (value instanceof Date) return value.toISOString();
+  if (Array.isArray(value)) return `[${value.map(describeValue).join(', ')}]`;
+  if (typeof value === 'object') {
+    return typeof (value as { toString?: unknown }).toString === 'function' &&
+      (value as object).toString !== Object.prototype.toString
+      ? String(value)
+      : JSON.stringify(value);
+  }
+  return String(value);
+}

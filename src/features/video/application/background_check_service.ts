@@ -1,0 +1,267 @@
+import { provider, type Ref } from '../../../platform/container';
+import { debugLog } from '../../../platform/debug_log';
+import { HttpError } from '../../../platform/http_error';
+import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
+import { localBackgroundDataRepositoryProvider } from '../../../utils/storage_providers';
+import { historyControllerFor } from '../../history/application/history_controller';
+import {
+  JobStatus,
+  MediaType,
+  type GeneratedHistory,
+} from '../../history/domain/generated_history';
+import { isJsonMap } from '../../history/domain/json_fields';
+import { lumoraRepositoryProvider } from '../data/lumora_repository';
+import type { LocalBackgroundDataRepository } from '../data/store_background_data_repository';
+import type { BackgroundData } from '../domain/background_data';
+import { isValidJobUuid } from '../domain/service_ids';
+
+/** A polling run reached its time limit with jobs still pending. */
+export class ClientTimeoutException extends Error {
+  constructor() {
+    super('ClientTimeoutException');
+    this.name = 'ClientTimeoutException';
+  }
+}
+
+export const POLL_INTERVAL_MS = 30_000;
+export const POLLING_RUN_LIMIT_MS = 3600 * 1000;
+
+export interface BackgroundCheckOptions {
+  pollIntervalMs?: number;
+  runLimitMs?: number;
+}
+
+function errorLines(prefix: string, error: unknown): void {
+  debugLog(`${prefix}${String(error)}`);
+  debugLog(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+}
+
+/** Follows every pending job until the service reports it completed or failed. */
+export class BackgroundCheckService {
+  /** The pending jobs, in the order they were loaded or added, each with its store key. */
+  readonly backgroundDataItems: BackgroundData[] = [];
+  isPolling = false;
+  isInitialized = false;
+  /** The running polling run; it rejects with ClientTimeoutException when it hits the limit. */
+  currentRun: Promise<void> | undefined;
+  private readonly pollIntervalMs: number;
+  private readonly runLimitMs: number;
+  private disposed = false;
+  private wakeUp: (() => void) | undefined;
+  private sleepTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly ref: Ref,
+    options: BackgroundCheckOptions = {},
+  ) {
+    this.pollIntervalMs = options.pollIntervalMs ?? POLL_INTERVAL_MS;
+    this.runLimitMs = options.runLimitMs ?? POLLING_RUN_LIMIT_MS;
+  }
+
+  private get store(): LocalBackgroundDataRepository {
+    return this.ref.read(localBackgroundDataRepositoryProvider);
+  }
+
+  async initialize(): Promise<void> {
+    if (this.isInitialized) return;
+    try {
+      const items = await this.store.getBackgroundDataItems();
+      for (const item of items) {
+        if (item.uuid !== undefined && !isValidJobUuid(item.uuid)) {
+          // A stored uuid that can name no job would be looked up in vain forever.
+          debugLog(`Dropping pending job with an invalid uuid: ${JSON.stringify(item.uuid)}`);
+          await this.deleteFromStorage(item);
+          continue;
+        }
+        this.backgroundDataItems.push(item);
+      }
+      debugLog(`Loaded ${this.backgroundDataItems.length} background data items from storage`);
+      if (this.backgroundDataItems.length > 0) this.startPolling();
+    } catch (error) {
+      errorLines('Error loading background data from storage: ', error);
+    } finally {
+      this.isInitialized = true;
+    }
+  }
+
+  async addBackgroundData(data: BackgroundData): Promise<void> {
+    try {
+      if (data.uuid !== undefined && !isValidJobUuid(data.uuid)) {
+        throw new TypeError(`Invalid job uuid: ${JSON.stringify(data.uuid)}`);
+      }
+      const stored = await this.store.saveBackgroundData(data);
+      this.backgroundDataItems.push(stored);
+      this.startPolling();
+    } catch (error) {
+      errorLines('Error saving background data to storage: ', error);
+    }
+  }
+
+  async deleteBackgroundDataFromUUID(uuid: string): Promise<void> {
+    const job = this.backgroundDataItems.find((item) => item.uuid === uuid);
+    if (!job) return;
+    this.forget(job);
+    await this.deleteFromStorage(job);
+  }
+
+  /** Whether the pending jobs of that media type reach the remote limit. */
+  hasMaxedOut(type: MediaType): boolean {
+    // Jobs left over from a run that hit its time limit are looked up again from here on.
+    if (!this.isPolling && this.hasJobsToCheck()) this.startPolling();
+    const config = this.ref.read(remoteConfigClientProvider);
+    const limit =
+      type === MediaType.image
+        ? config.maxConcurrentImageCreationsPro
+        : config.maxConcurrentVideoCreationsPro;
+    const count = this.backgroundDataItems.filter(
+      (item) => item.mediaType?.toLowerCase() === type,
+    ).length;
+    return count >= limit;
+  }
+
+  async updateHistoryFromNoti(data: Record<string, unknown>): Promise<void> {
+    debugLog(`NOTI DATA: ${JSON.stringify(data)}`);
+    try {
+      const raw = data.history;
+      if (typeof raw !== 'string') throw new TypeError('"history" must be JSON text');
+      const decoded: unknown = JSON.parse(raw);
+      if (!isJsonMap(decoded)) throw new TypeError('"history" must hold a JSON object');
+      const uuid = typeof decoded.uuid === 'string' ? decoded.uuid : '';
+      if (uuid === '') {
+        debugLog('No UUID found in notification data');
+        return;
+      }
+      if (!isValidJobUuid(uuid)) {
+        debugLog(`Invalid UUID in notification data: ${JSON.stringify(uuid)}`);
+        return;
+      }
+      const index = this.backgroundDataItems.findIndex((item) => item.uuid === uuid);
+      debugLog(`Index found for UUID ${uuid}: ${index}`);
+      if (index < 0) {
+        debugLog(`No matching background data found for UUID: ${uuid}`);
+        return;
+      }
+      if (!JobStatus.isFinal(decoded.status as number)) return;
+      // The push copy is only a hint: the job ends when the service's own record says so.
+      const record = await this.ref.read(lumoraRepositoryProvider).checkStatus(uuid);
+      if (!JobStatus.isFinal(record.status)) {
+        debugLog(`Job ${uuid} is not finished on the service yet (status ${String(record.status)})`);
+        return;
+      }
+      const job = this.backgroundDataItems.find((item) => item.uuid === uuid);
+      await this.finishJob(job, record);
+    } catch (error) {
+      debugLog(`Error updating history from notification: ${String(error)}`);
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    clearTimeout(this.sleepTimer);
+    this.wakeUp?.();
+  }
+
+  private hasJobsToCheck(): boolean {
+    return this.backgroundDataItems.some((item) => item.uuid !== undefined);
+  }
+
+  private startPolling(): void {
+    if (this.isPolling || this.disposed) return;
+    this.isPolling = true;
+    const run = this.pollingRun();
+    this.currentRun = run;
+    // Nobody awaits a run: a run that hits its limit reaches crash reporting as a non-fatal error.
+    void run;
+  }
+
+  private async pollingRun(): Promise<void> {
+    const startedAt = Date.now();
+    const overLimit = () => Date.now() - startedAt > this.runLimitMs;
+    let timedOut = false;
+    while (!this.disposed) {
+      try {
+        if (!this.hasJobsToCheck()) break;
+        await this.handleSoraUUIDs();
+        if (overLimit()) {
+          timedOut = true;
+          break;
+        }
+        await this.sleep(this.pollIntervalMs);
+      } catch (error) {
+        errorLines('Error during Sora polling: ', error);
+        await this.sleep(this.pollIntervalMs);
+        if (overLimit()) {
+          timedOut = true;
+          break;
+        }
+      }
+    }
+    this.isPolling = false;
+    if (timedOut && !this.disposed) throw new ClientTimeoutException();
+  }
+
+  private sleep(ms: number): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.wakeUp = resolve;
+      this.sleepTimer = setTimeout(resolve, ms);
+    });
+  }
+
+  /** One pass: every job pending when it starts, newest first, one after another. */
+  private async handleSoraUUIDs(): Promise<void> {
+    const jobs = [...this.backgroundDataItems].reverse();
+    for (const job of jobs) {
+      if (this.disposed) return;
+      // Jobs finished or deleted by another path meanwhile are not looked up again.
+      if (!job.uuid || !this.backgroundDataItems.includes(job)) continue;
+      try {
+        const record = await this.ref.read(lumoraRepositoryProvider).checkStatus(job.uuid);
+        const videoUrl = record.generatedVideo?.[0]?.videoUrl ?? 'No video URL';
+        debugLog(`Status: ${job.model} - ${record.status} - ${record.id} - ${videoUrl}`);
+        if (JobStatus.isFinal(record.status)) await this.finishJob(job, record);
+      } catch (error) {
+        debugLog(
+          error instanceof HttpError
+            ? `Error checking Sora UUID ${job.uuid}: ${error.message}`
+            : `Unexpected error checking Sora UUID ${job.uuid}: ${String(error)}`,
+        );
+        debugLog(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+      }
+    }
+  }
+
+  /** Puts the final record in its list and forgets the job, if it is still pending. */
+  private async finishJob(job: BackgroundData | undefined, record: GeneratedHistory): Promise<void> {
+    const type = MediaType.parse(record.type);
+    if (type) this.ref.read(historyControllerFor(type).notifier).updateHistoryItem(record);
+    if (!job || !this.backgroundDataItems.includes(job)) return;
+    this.forget(job);
+    await this.deleteFromStorage(job);
+  }
+
+  private forget(job: BackgroundData): void {
+    const index = this.backgroundDataItems.indexOf(job);
+    if (index >= 0) this.backgroundDataItems.splice(index, 1);
+  }
+
+  private async deleteFromStorage(job: BackgroundData): Promise<void> {
+    if (job.id === undefined) return;
+    try {
+      await this.store.deleteBackgroundData(job.id);
+    } catch (error) {
+      debugLog(`Error deleting background data from storage: ${String(error)}`);
+    }
+  }
+}
+
+export const backgroundCheckServiceProvider = provider(
+  'backgroundCheckServiceProvider',
+  (ref) => {
+    const service = new BackgroundCheckService(ref);
+    ref.onDispose(() => service.dispose());
+    void service.initialize();
+    return service;
+  },
+  { keepAlive: true },
+);

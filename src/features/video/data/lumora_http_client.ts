@@ -1,0 +1,58 @@
+import axios, { type AxiosInstance } from 'axios';
+import { family, provider, type Ref } from '../../../platform/container';
+import { HttpError } from '../../../platform/http_error';
+import { attachHttpInspector } from '../../../platform/http_inspector';
+import { Env } from '../../../env/env';
+import { accountRepositoryProvider } from '../../api_token/data/account_repository';
+import { notificationServiceProvider } from '../../notification/application/notification_service';
+import { installTokenInterceptor, type TokenInterceptorDeps } from './token_interceptor';
+
+export const CONNECT_TIMEOUT_MS = 20_000;
+/** Bounds the wait for an answer's head and every pause between chunks of a streamed answer. */
+export const RECEIVE_TIMEOUT_MS = 90_000;
+
+export interface LumoraHttpClientOptions extends TokenInterceptorDeps {
+  baseURL: string;
+  withInspector: boolean;
+}
+
+/** The client every Lumora job and history call goes through; it performs no request itself. */
+export function createLumoraHttpClient(options: LumoraHttpClientOptions): AxiosInstance {
+  const client = axios.create({
+    baseURL: options.baseURL,
+    // Browsers do not tell connecting from waiting, so one bound covers both; streamed
+    // answers get their own idle bound in the repository.
+    timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
+    headers: { accept: 'application/json' },
+    validateStatus: (status) => status >= 200 && status <= 299,
+  });
+  installTokenInterceptor(client, options);
+  if (options.withInspector) attachHttpInspector(client);
+  // Callers get one error type, carrying the status and the decoded body.
+  client.interceptors.response.use(undefined, (error: unknown) =>
+    Promise.reject(axios.isAxiosError(error) ? HttpError.fromAxios(error) : error),
+  );
+  return client;
+}
+
+export function lumoraHttpClient(ref: Ref, withInspector = true): AxiosInstance {
+  const account = ref.read(accountRepositoryProvider);
+  const notifications = ref.read(notificationServiceProvider);
+  return createLumoraHttpClient({
+    baseURL: Env.apiBaseUrl,
+    withInspector: withInspector && Env.enableHttpInspector,
+    account,
+    pushToken: () => notifications.fcmToken,
+  });
+}
+
+const clientFor = family((withInspector: boolean) =>
+  provider<AxiosInstance>(`lumoraHttpClientProvider(withInspector: ${withInspector})`, (ref) =>
+    lumoraHttpClient(ref, withInspector),
+  ),
+);
+
+/** One client per `withInspector` value (default true), released when nothing watches it. */
+export function lumoraHttpClientProvider(options: { withInspector?: boolean } = {}) {
+  return clientFor(options.withInspector ?? true);
+}

@@ -1,0 +1,43 @@
+import type { IntRecordStore, RecordDatabase } from '../../../platform/record_store';
+import { BackgroundData } from '../domain/background_data';
+
+/** The local store of pending jobs. */
+export interface LocalBackgroundDataRepository {
+  /** Every stored pending job, each with `id` set to its key. */
+  getBackgroundDataItems(): Promise<BackgroundData[]>;
+  /** Stores a new pending job and gives the stored copy with its key as `id`. */
+  saveBackgroundData(data: BackgroundData): Promise<BackgroundData>;
+  deleteBackgroundData(key: number): Promise<void>;
+}
+
+/** Pending jobs in the record store "background_data" of "default.db". */
+export class StoreBackgroundDataRepository implements LocalBackgroundDataRepository {
+  constructor(
+    readonly database: RecordDatabase,
+    readonly store: IntRecordStore,
+  ) {}
+
+  async getBackgroundDataItems(): Promise<BackgroundData[]> {
+    const entries = await this.store.find();
+    // The key is the record's identity, whatever the stored map's "id" holds.
+    return entries.map((entry) => BackgroundData.fromJson(entry.value).copyWith({ id: entry.key }));
+  }
+
+  async saveBackgroundData(data: BackgroundData): Promise<BackgroundData> {
+    const createdAt = new Date();
+    const updatedAt = new Date();
+    const record = new BackgroundData({
+      uuid: data.uuid,
+      model: data.model,
+      mediaType: data.mediaType,
+      createdAt,
+      updatedAt,
+    });
+    const key = await this.store.add(record.toJson());
+    return record.copyWith({ id: key });
+  }
+
+  async deleteBackgroundData(key: number): Promise<void> {
+    await this.store.record(key).delete();
+  }
+}

@@ -1,0 +1,24 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import './index.css';
+import './shared_widgets/theme.css';
+import { Env } from './env/env';
+import { initializeFirebase } from './platform/firebase/core';
+import { AppBootstrap, setupApp } from './app_bootstrap';
+
+async function main(): Promise<void> {
+  initializeFirebase(Env.firebase);
+  await setupApp();
+  const bootstrap = new AppBootstrap();
+  const container = await bootstrap.createProviderContainer();
+  const root = await bootstrap.createRootWidget(container);
+  if (import.meta.env.MODE === 'e2e') (await import('./testing/e2e_hooks')).installE2eHooks(container);
+  createRoot(document.getElementById('root')!).render(<StrictMode>{root}</StrictMode>);
+}
+
+main().catch((error: unknown) => {
+  // Without a container there is no app to show; say so instead of a blank page.
+  console.error('Start-up failed', error);
+  const root = document.getElementById('root');
+  if (root) root.textContent = 'Zelvo could not start. Please reload.';
+});

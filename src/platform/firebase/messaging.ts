@@ -1,0 +1,360 @@
+import { debugLog } from '../debug_log';
+import { getPlatform } from '../platform';
+import { StreamController, type Stream } from '../stream';
+import { firebaseApp } from './core';
+import { browserEventSource, type EventSourceFactory, type EventSourceLike } from './remote_config';
+
+export interface RemoteNotification {
+  readonly title?: string;
+  readonly body?: string;
+}
+
+export interface RemoteMessage {
+  readonly messageId?: string;
+  readonly data: Readonly<Record<string, string>>;
+  readonly notification?: RemoteNotification;
+}
+
+export type BackgroundMessageHandler = (message: RemoteMessage) => Promise<void>;
+
+export interface FirebaseMessaging {
+  /** The device's push token; undefined when the service gives none. */
+  getToken(): Promise<string | undefined>;
+  deleteToken(): Promise<void>;
+  readonly onTokenRefresh: Stream<string>;
+  /** Messages that arrive while the app is in the foreground. */
+  readonly onMessage: Stream<RemoteMessage>;
+  /** Taps on system notifications of messages that arrived while the app was in the background. */
+  readonly onMessageOpenedApp: Stream<RemoteMessage>;
+  /** The message whose tap started the app, if any. */
+  getInitialMessage(): Promise<RemoteMessage | undefined>;
+  onBackgroundMessage(handler: BackgroundMessageHandler): void;
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+}
+
+export const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
+
+export function checkTopicName(topic: string): void {
+  if (!TOPIC_NAME.test(topic)) throw new Error(`Invalid topic name "${topic}"`);
+}
+
+/** Reads one channel event; anything malformed gives undefined. */
+export function readRemoteMessage(raw: unknown): RemoteMessage | undefined {
+  if (!raw || typeof raw !== 'object') return undefined;
+  const { messageId, data, notification } = raw as Record<string, unknown>;
+  const strings: Record<string, string> = {};
+  if (data && typeof data === 'object' && !Array.isArray(data)) {
+    for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
+      if (typeof value === 'string') strings[key] = value;
+    }
+  }
+  let part: RemoteNotification | undefined;
+  if (notification && typeof notification === 'object') {
+    const { title, body } = notification as Record<string, unknown>;
+    part = {
+      ...(typeof title === 'string' ? { title } : {}),
+      ...(typeof body === 'string' ? { body } : {}),
+    };
+  }
+  return {
+    ...(typeof messageId === 'string' ? { messageId } : {}),
+    data: strings,
+    ...(part ? { notification: part } : {}),
+  };
+}
+
+export interface BrowserMessagingOptions {
+  backendUrl?: () => string;
+  fetch?: typeof fetch;
+  eventSource?: EventSourceFactory;
+  deviceId?: () => Promise<string>;
+  isForeground?: () => boolean;
+  /** Shows a system notification for a background message; `onTap` opens the app with it. */
+  showSystemNotification?: (message: RemoteMessage, onTap: () => void) => void;
+  /** First wait before a lost channel asks for its token again. */
+  retryDelayMs?: number;
+}
+
+const MAX_RETRY_MS = 60_000;
+
+function showWithNotificationApi(message: RemoteMessage, onTap: () => void): void {
+  if (typeof Notification !== 'function' || Notification.permission !== 'granted' || !message.notification) return;
+  try {
+    const shown = new Notification(message.notification.title ?? '', { body: message.notification.body ?? '' });
+    shown.onclick = () => {
+      shown.close();
+      globalThis.focus?.();
+      onTap();
+    };
+  } catch {
+    // Browsers that show notifications only from a service worker show nothing here.
+  }
+}
+
+/**
+ * The push-channel stand-in: a token per device from the backend, then one Server-Sent Events
+ * channel per token. A channel the backend no longer knows asks for a token again and reports the
+ * new one as a token refresh; topics are subscribed again for it.
+ */
+class BrowserMessaging implements FirebaseMessaging {
+  private token: string | undefined;
+  private tokenRequest: Promise<string | undefined> | undefined;
+  private source: EventSourceLike | undefined;
+  private backgroundHandler: BackgroundMessageHandler | undefined;
+  private readonly topics = new Set<string>();
+  private retryMs: number;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly tokenRefresh = new StreamController<string>({ broadcast: true });
+  private readonly messages = new StreamController<RemoteMessage>({ broadcast: true });
+  private readonly opened = new StreamController<RemoteMessage>({ broadcast: true });
+
+  constructor(private readonly options: BrowserMessagingOptions) {
+    this.retryMs = options.retryDelayMs ?? 2000;
+  }
+
+  get onTokenRefresh(): Stream<string> {
+    return this.tokenRefresh.stream;
+  }
+
+  get onMessage(): Stream<RemoteMessage> {
+    return this.messages.stream;
+  }
+
+  get onMessageOpenedApp(): Stream<RemoteMessage> {
+    return this.opened.stream;
+  }
+
+  async getToken(): Promise<string | undefined> {
+    if (this.token) return this.token;
+    this.tokenRequest ??= this.requestToken().finally(() => {
+      this.tokenRequest = undefined;
+    });
+    const token = await this.tokenRequest;
+    if (token && token !== this.token) {
+      this.token = token;
+      this.connect();
+    }
+    return this.token;
+  }
+
+  async deleteToken(): Promise<void> {
+    this.disconnect();
+    this.token = undefined;
+  }
+
+  async getInitialMessage(): Promise<RemoteMessage | undefined> {
+    // A web page is never started by a notification tap without a service worker.
+    return undefined;
+  }
+
+  onBackgroundMessage(handler: BackgroundMessageHandler): void {
+    this.backgroundHandler = handler;
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    checkTopicName(topic);
+    await this.topicRequest('subscribe', topic);
+    this.topics.add(topic);
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    checkTopicName(topic);
+    await this.topicRequest('unsubscribe', topic);
+    this.topics.delete(topic);
+  }
+
+  private backend(): string {
+    return (this.options.backendUrl ?? (() => firebaseApp().options.backendUrl))();
+  }
+
+  private doFetch(input: string, init: RequestInit): Promise<Response> {
+    return (this.options.fetch ?? globalThis.fetch.bind(globalThis))(input, init);
+  }
+
+  private async requestToken(): Promise<string | undefined> {
+    const deviceId = await (this.options.deviceId ?? (() => getPlatform().deviceId.deviceId()))();
+    const answer = await this.doFetch(`${this.backend()}/firebase/messaging/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ deviceId }),
+    });
+    if (!answer.ok) throw new Error(`Push token request failed with status ${answer.status}`);
+    const body = (await answer.json()) as { token?: unknown };
+    return typeof body.token === 'string' && body.token !== '' ? body.token : undefined;
+  }
+
+  private async topicRequest(action: 'subscribe' | 'unsubscribe', topic: string): Promise<void> {
+    const token = await this.getToken();
+    if (!token) throw new Error('No push token');
+    const answer = await this.doFetch(`${this.backend()}/firebase/messaging/${action}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token, topic }),
+    });
+    if (!answer.ok) throw new Error(`Topic ${action} failed with status ${answer.status}`);
+  }
+
+  private connect(): void {
+    this.disconnect();
+    const factory = this.options.eventSource ?? browserEventSource;
+    if (!factory || !this.token) return;
+    const source = factory(`${this.backend()}/firebase/messaging/stream?token=${encodeURIComponent(this.token)}`);
+    this.source = source;
+    source.addEventListener('message', (event) => {
+      let message: RemoteMessage | undefined;
+      try {
+        message = readRemoteMessage(JSON.parse(String(event.data)));
+      } catch {
+        message = undefined;
+      }
+      if (message) this.deliver(message);
+    });
+    source.onopen = () => {
+      this.retryMs = this.options.retryDelayMs ?? 2000;
+    };
+    source.onerror = () => {
+      // A closed source will not retry by itself: the backend refused the token.
+      if (source.readyState === 2 && this.source === source) this.scheduleRecovery();
+    };
+  }
+
+  private disconnect(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.source?.close();
+    this.source = undefined;
+  }
+
+  private scheduleRecovery(): void {
+    this.source = undefined;
+    const wait = this.retryMs;
+    this.retryMs = Math.min(this.retryMs * 2, MAX_RETRY_MS);
+    this.retryTimer = setTimeout(() => void this.recover(), wait);
+  }
+
+  private async recover(): Promise<void> {
+    this.retryTimer = undefined;
+    let fresh: string | undefined;
+    try {
+      fresh = await this.requestToken();
+    } catch {
+      this.scheduleRecovery();
+      return;
+    }
+    if (!fresh) return;
+    const changed = fresh !== this.token;
+    this.token = fresh;
+    this.connect();
+    if (!changed) return;
+    for (const topic of this.topics) {
+      this.topicRequest('subscribe', topic).catch(() => undefined);
+    }
+    this.tokenRefresh.add(fresh);
+  }
+
+  private deliver(message: RemoteMessage): void {
+    const foreground = (this.options.isForeground ?? (() => getPlatform().lifecycle.state === 'resumed'))();
+    if (foreground) {
+      this.messages.add(message);
+      return;
+    }
+    const handler = this.backgroundHandler;
+    if (handler) {
+      handler(message).catch((error: unknown) => debugLog(`Background message handler failed: ${String(error)}`));
+    }
+    const show = this.options.showSystemNotification ?? showWithNotificationApi;
+    if (message.notification) show(message, () => this.opened.add(message));
+  }
+}
+
+export function createBrowserMessaging(options: BrowserMessagingOptions = {}): FirebaseMessaging {
+  return new BrowserMessaging(options);
+}
+
+let instance: FirebaseMessaging | undefined;
+
+export function getMessaging(): FirebaseMessaging {
+  return (instance ??= createBrowserMessaging());
+}
+
+export class FakeMessaging implements FirebaseMessaging {
+  token: string | undefined = 'fake-push-token';
+  tokenError: unknown;
+  initialMessage: RemoteMessage | undefined;
+  backgroundHandler: BackgroundMessageHandler | undefined;
+  tokenRequests = 0;
+  readonly topics = new Set<string>();
+  readonly topicCalls: Array<{ action: 'subscribe' | 'unsubscribe'; topic: string }> = [];
+  topicError: unknown;
+  private readonly tokenRefresh = new StreamController<string>({ broadcast: true });
+  private readonly messages = new StreamController<RemoteMessage>({ broadcast: true });
+  private readonly opened = new StreamController<RemoteMessage>({ broadcast: true });
+
+  get onTokenRefresh(): Stream<string> {
+    return this.tokenRefresh.stream;
+  }
+
+  get onMessage(): Stream<RemoteMessage> {
+    return this.messages.stream;
+  }
+
+  get onMessageOpenedApp(): Stream<RemoteMessage> {
+    return this.opened.stream;
+  }
+
+  get listeners(): { message: boolean; opened: boolean; tokenRefresh: boolean } {
+    return {
+      message: this.messages.hasListener,
+      opened: this.opened.hasListener,
+      tokenRefresh: this.tokenRefresh.hasListener,
+    };
+  }
+
+  async getToken(): Promise<string | undefined> {
+    this.tokenRequests += 1;
+    if (this.tokenError !== undefined) throw this.tokenError;
+    return this.token;
+  }
+
+  async deleteToken(): Promise<void> {
+    this.token = undefined;
+  }
+
+  async getInitialMessage(): Promise<RemoteMessage | undefined> {
+    return this.initialMessage;
+  }
+
+  onBackgroundMessage(handler: BackgroundMessageHandler): void {
+    this.backgroundHandler = handler;
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    this.topicCalls.push({ action: 'subscribe', topic });
+    if (this.topicError !== undefined) throw this.topicError;
+    this.topics.add(topic);
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    this.topicCalls.push({ action: 'unsubscribe', topic });
+    if (this.topicError !== undefined) throw this.topicError;
+    this.topics.delete(topic);
+  }
+
+  receiveForeground(message: RemoteMessage): void {
+    this.messages.add(message);
+  }
+
+  openFromTray(message: RemoteMessage): void {
+    this.opened.add(message);
+  }
+
+  refreshToken(token: string): void {
+    this.token = token;
+    this.tokenRefresh.add(token);
+  }
+}
+
+export function createFakeMessaging(): FakeMessaging {
+  return new FakeMessaging();
+}

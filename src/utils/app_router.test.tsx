@@ -1,0 +1,105 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ProviderContainer, provider } from '../platform/container';
+import { RouterView, type AppNavigator } from '../platform/navigator';
+import { StreamController } from '../platform/stream';
+import { remoteConfigClientProvider } from '../monitoring/remote_config_client';
+import { HomeSegment } from '../features/home/application/home_segment_controller';
+import {
+  appRouter,
+  checkNotiFromQuery,
+  defaultScreens,
+  parsePopTimes,
+  segmentFromQuery,
+  type ScreenSet,
+} from './app_router';
+
+describe('route parameters', () => {
+  it.each([
+    ['image', HomeSegment.image],
+    ['video', HomeSegment.video],
+    ['IMAGE', HomeSegment.video],
+    [null, HomeSegment.video],
+  ])('mediaType %j gives %s', (raw, segment) => expect(segmentFromQuery(raw)).toBe(segment));
+
+  it.each([
+    [null, 0],
+    ['2', 2],
+    ['-1', -1],
+    ['1.5', undefined],
+    ['two', undefined],
+    ['', undefined],
+    ['99999999999999999999', undefined],
+  ])('popTimes %j gives %j', (raw, value) => expect(parsePopTimes(raw)).toBe(value));
+
+  it.each([
+    ['true', true],
+    ['TRUE', false],
+    [null, false],
+  ])('checkNoti %j gives %j', (raw, value) => expect(checkNotiFromQuery(raw)).toBe(value));
+});
+
+function setup(startMaintenance = false, startLocation = '/') {
+  const maintenanceStream = new StreamController<boolean>();
+  const fakeClient = { isMaintenance: startMaintenance, maintenanceStream: maintenanceStream.stream };
+  const show = (label: string) =>
+    function Screen(props: Record<string, unknown>) {
+      return <div data-testid="screen">{label + (Object.keys(props).length ? ' ' + JSON.stringify(props) : '')}</div>;
+    };
+  const screens = Object.fromEntries(
+    Object.keys(defaultScreens).map((k) => [k, show(k)]),
+  ) as unknown as ScreenSet;
+  const routerProvider = provider('testRouter', (ref) => appRouter(ref, { screens, startLocation }), { keepAlive: true });
+  const container = new ProviderContainer({
+    overrides: [remoteConfigClientProvider.overrideWithValue(fakeClient as never)],
+  });
+  const nav: AppNavigator = container.read(routerProvider);
+  render(<RouterView navigator={nav} syncBrowser={false} />);
+  const top = () => screen.getAllByTestId('screen').at(-1)!.textContent;
+  return { nav, maintenanceStream, top };
+}
+
+describe('appRouter', () => {
+  it('starts at the splash screen, or at maintenance when it is on', () => {
+    expect(setup(false).top()).toBe('splash');
+    expect(setup(true).top()).toBe('maintenance');
+  });
+
+  it('builds the screens with their route values', async () => {
+    const { nav, top } = setup();
+    await act(async () => void nav.push('/video-details/abc%2F..?checkNoti=true'));
+    expect(top()).toBe('videoDetails {"uuid":"abc/..","checkNoti":true}');
+    await act(async () => void nav.push('/history?mediaType=image'));
+    expect(top()).toBe('history {"initialSegment":"image"}');
+  });
+
+  it('sends an extra route without a usable extra to /main', async () => {
+    const { nav, top } = setup();
+    await act(async () => void nav.push('/template-gen?popTimes=1'));
+    await act(async () => {});
+    expect(nav.location).toBe('/main');
+    expect(top()).toBe('main');
+    await act(async () => void nav.push('/template-gen?popTimes=x', { extra: { id: 1, uuid: 'u' } }));
+    expect(top()).toBe('templateGen {"history":{"id":1,"uuid":"u"}}');
+  });
+
+  it('follows real-time maintenance changes only', async () => {
+    const { nav, maintenanceStream, top } = setup();
+    await act(async () => nav.go('/settings'));
+    await act(async () => maintenanceStream.add(true));
+    expect(top()).toBe('maintenance');
+    await act(async () => void nav.push('/settings'));
+    expect(nav.location).toBe('/maintenance');
+    await act(async () => maintenanceStream.add(false));
+    expect(nav.location).toBe('/main');
+    // Turning it off again while elsewhere changes nothing.
+    await act(async () => void nav.push('/settings'));
+    await act(async () => maintenanceStream.add(false));
+    expect(nav.location).toBe('/settings');
+  });
+
+  it('puts /main beneath a start location taken from the address', () => {
+    const { nav } = setup(false, '/history?mediaType=image');
+    expect(nav.entries.map((e) => e.state.location)).toEqual(['/main', '/history?mediaType=image']);
+  });
+});

@@ -1,0 +1,202 @@
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { provider, type Ref } from '../platform/container';
+import { createRouter, useNavigator, type AppNavigator, type RouteDef, type RouteState } from '../platform/navigator';
+import { remoteConfigClientProvider } from '../monitoring/remote_config_client';
+import { HomeSegment } from '../features/home/application/home_segment_controller';
+import { PlaceholderScreen } from './placeholder_screen';
+
+export { navigatorKey } from '../platform/navigator';
+
+/** A value notifier of one bool: notifies only when the value changes. */
+export class MaintenanceNotifier {
+  private listeners = new Set<() => void>();
+  constructor(private current: boolean) {}
+
+  get value(): boolean {
+    return this.current;
+  }
+
+  set value(next: boolean) {
+    if (next === this.current) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+const MAINTENANCE = '/maintenance';
+const MAIN = '/main';
+// Pages that can stand on their own; every other start location gets "/main" beneath it so the
+// creation form and its job listener are always mounted.
+const STANDALONE = new Set(['/splash', MAINTENANCE, '/onboarding', MAIN]);
+
+export function maintenanceRedirect(maintenance: boolean, path: string): string | null {
+  if (maintenance && path !== MAINTENANCE) return MAINTENANCE;
+  if (!maintenance && path === MAINTENANCE) return MAIN;
+  return null;
+}
+
+/** "image" exactly selects the image segment; anything else, or nothing, the video one. */
+export function segmentFromQuery(mediaType: string | null): HomeSegment {
+  return mediaType === 'image' ? HomeSegment.image : HomeSegment.video;
+}
+
+/** popTimes as a decimal integer, "0" when absent, undefined when it does not parse. */
+export function parsePopTimes(raw: string | null): number | undefined {
+  const text = raw ?? '0';
+  if (!/^[+-]?\d+$/.test(text)) return undefined;
+  const value = Number.parseInt(text, 10);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+export const checkNotiFromQuery = (raw: string | null): boolean => raw === 'true';
+
+/** Screens that later work replaces; until then each shows its route's name. */
+export interface ScreenSet {
+  splash: ComponentType;
+  maintenance: ComponentType;
+  onboarding: ComponentType;
+  main: ComponentType;
+  home: ComponentType;
+  history: ComponentType<{ initialSegment: HomeSegment }>;
+  settings: ComponentType;
+  termsPrivacy: ComponentType;
+  language: ComponentType;
+  template: ComponentType;
+  templateDetails: ComponentType<{ template: unknown }>;
+  templateGen: ComponentType<{ history: unknown; popTimes: number | undefined }>;
+  templateImageGen: ComponentType<{ history: unknown; popTimes: number | undefined }>;
+  videoDetails: ComponentType<{ uuid: string; checkNoti: boolean }>;
+  imageDetails: ComponentType<{ uuid: string; checkNoti: boolean }>;
+}
+
+const named = (name: string) =>
+  function Placeholder() {
+    return <PlaceholderScreen name={name} />;
+  };
+
+const lazyScreen = <P extends object>(load: () => Promise<{ default: ComponentType<P> }>) => lazy(load);
+
+export const defaultScreens: ScreenSet = {
+  splash: lazyScreen(() => import('../features/splash/presentation/splash_screen')),
+  maintenance: named('/maintenance'),
+  onboarding: named('/onboarding'),
+  main: lazyScreen(() => import('../features/home/presentation/main_screen_v2')),
+  home: named('/home'),
+  history: named('/history'),
+  settings: lazyScreen(() => import('../features/settings/presentation/settings_screen_2')),
+  termsPrivacy: named('/terms_privacy'),
+  language: lazyScreen(() => import('../features/settings/presentation/language_screen_page')),
+  template: named('/template'),
+  templateDetails: named('/template-details'),
+  templateGen: named('/template-gen'),
+  templateImageGen: named('/template-image-gen'),
+  videoDetails: named('/video-details'),
+  imageDetails: named('/image-details'),
+};
+
+/** Sends the user to "/main" when a route that needs an extra was entered without a usable one. */
+function GoMain() {
+  const navigator = useNavigator();
+  useEffect(() => navigator.go(MAIN), [navigator]);
+  return null;
+}
+
+type ExtraGuard = (extra: unknown) => boolean;
+
+export interface ExtraGuards {
+  isTemplate: ExtraGuard;
+  isGeneratedHistory: ExtraGuard;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+export const defaultExtraGuards: ExtraGuards = {
+  isTemplate: (v) => isRecord(v) && typeof v.id !== 'undefined' && typeof v.prompt === 'string',
+  isGeneratedHistory: (v) => isRecord(v) && typeof v.uuid === 'string' && typeof v.id === 'number',
+};
+
+function screen(node: ReactNode): ReactNode {
+  return <Suspense fallback={null}>{node}</Suspense>;
+}
+
+export function buildRoutes(screens: ScreenSet, guards: ExtraGuards): RouteDef[] {
+  const S = screens;
+  const withExtra = (guard: ExtraGuard, build: (extra: unknown, state: RouteState) => ReactNode) => (state: RouteState) =>
+    guard(state.extra) ? build(state.extra, state) : <GoMain />;
+  return [
+    { path: '/splash', build: () => screen(<S.splash />) },
+    { path: '/maintenance', build: () => screen(<S.maintenance />) },
+    { path: '/onboarding', build: () => screen(<S.onboarding />) },
+    { path: '/main', build: () => screen(<S.main />) },
+    { path: '/home', build: () => screen(<S.home />) },
+    {
+      path: '/history',
+      build: (s) => screen(<S.history initialSegment={segmentFromQuery(s.query.get('mediaType'))} />),
+    },
+    { path: '/settings', build: () => screen(<S.settings />) },
+    { path: '/terms_privacy', build: () => screen(<S.termsPrivacy />) },
+    { path: '/language', build: () => screen(<S.language />) },
+    { path: '/template', build: () => screen(<S.template />) },
+    {
+      path: '/template-details',
+      build: withExtra(guards.isTemplate, (template) => screen(<S.templateDetails template={template} />)),
+    },
+    {
+      path: '/template-gen',
+      build: withExtra(guards.isGeneratedHistory, (history, s) =>
+        screen(<S.templateGen history={history} popTimes={parsePopTimes(s.query.get('popTimes'))} />),
+      ),
+    },
+    {
+      path: '/template-image-gen',
+      build: withExtra(guards.isGeneratedHistory, (history, s) =>
+        screen(<S.templateImageGen history={history} popTimes={parsePopTimes(s.query.get('popTimes'))} />),
+      ),
+    },
+    {
+      path: '/video-details/:uuid',
+      build: (s) =>
+        screen(<S.videoDetails uuid={s.params.uuid ?? ''} checkNoti={checkNotiFromQuery(s.query.get('checkNoti'))} />),
+    },
+    {
+      path: '/image-details/:uuid',
+      build: (s) =>
+        screen(<S.imageDetails uuid={s.params.uuid ?? ''} checkNoti={checkNotiFromQuery(s.query.get('checkNoti'))} />),
+    },
+  ];
+}
+
+export function appRouter(
+  ref: Ref,
+  options: { screens?: ScreenSet; guards?: ExtraGuards; startLocation?: string } = {},
+): AppNavigator {
+  const client = ref.watch(remoteConfigClientProvider);
+  const maintenance = new MaintenanceNotifier(client.isMaintenance);
+  const subscription = client.maintenanceStream.listen((value) => {
+    maintenance.value = value;
+  });
+  const navigator = createRouter({
+    routes: buildRoutes(options.screens ?? defaultScreens, options.guards ?? defaultExtraGuards),
+    initialLocation: '/splash',
+    startLocation: options.startLocation,
+    redirect: (state) => maintenanceRedirect(maintenance.value, state.path),
+    refreshListenable: maintenance,
+    basePages: (location) => {
+      const path = location.split('?')[0] ?? location;
+      return STANDALONE.has(path) ? [] : [MAIN];
+    },
+    homeLocation: MAIN,
+  });
+  ref.onDispose(() => {
+    subscription.cancel();
+    navigator.dispose();
+  });
+  return navigator;
+}
+
+export const appRouterProvider = provider<AppNavigator>('appRouterProvider', (ref) => appRouter(ref));
