@@ -9,6 +9,7 @@ import {
   appRouter,
   checkNotiFromQuery,
   defaultScreens,
+  locations,
   parsePopTimes,
   segmentFromQuery,
   type ScreenSet,
@@ -67,6 +68,9 @@ describe('appRouter', () => {
 
   it('builds the screens with their route values', async () => {
     const { nav, top } = setup();
+    // A value with a slash in it stays one segment on its way through the location text.
+    await act(async () => void nav.push(locations.imageDetails('a/b?c', true)));
+    expect(top()).toBe('imageDetails {"uuid":"a/b?c","checkNoti":true}');
     await act(async () => void nav.push('/video-details/abc%2F..?checkNoti=true'));
     expect(top()).toBe('videoDetails {"uuid":"abc/..","checkNoti":true}');
     await act(async () => void nav.push('/history?mediaType=image'));

@@ -55,6 +55,17 @@ export function parsePopTimes(raw: string | null): number | undefined {
 
 export const checkNotiFromQuery = (raw: string | null): boolean => raw === 'true';
 
+/** Locations with route values in them; the values are encoded so they stay one path segment. */
+export const locations = {
+  videoDetails: (uuid: string, checkNoti = false) =>
+    `/video-details/${encodeURIComponent(uuid)}${checkNoti ? '?checkNoti=true' : ''}`,
+  imageDetails: (uuid: string, checkNoti = false) =>
+    `/image-details/${encodeURIComponent(uuid)}${checkNoti ? '?checkNoti=true' : ''}`,
+  history: (mediaType: 'video' | 'image') => `/history?mediaType=${mediaType}`,
+  templateGen: (popTimes: number) => `/template-gen?popTimes=${Math.trunc(popTimes)}`,
+  templateImageGen: (popTimes: number) => `/template-image-gen?popTimes=${Math.trunc(popTimes)}`,
+} as const;
+
 /** Screens that later work replaces; until then each shows its route's name. */
 export interface ScreenSet {
   splash: ComponentType;
