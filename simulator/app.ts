@@ -1,4 +1,5 @@
 import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { ApiError, errorResponse } from './api_error';
 import { registerControlRoutes } from './control_routes';
@@ -39,6 +40,9 @@ export interface Simulator {
   clock: SimClock;
   close(): void;
 }
+
+// Room for a few reference images in one job request; more is refused before it is read.
+const MAX_BODY_BYTES = 80 * 1024 * 1024;
 
 const MALFORMED_JSON = '{"success": true, "result": [{"id": 1, "uuid": "';
 
@@ -93,6 +97,14 @@ export function createSimulator(opts: SimulatorOptions): Simulator {
       ],
       exposeHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length', 'Content-Type', 'ETag'],
       maxAge: 600,
+    }),
+  );
+
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: () => errorResponse(413, 'PAYLOAD_TOO_LARGE', 'Request body is too large'),
     }),
   );
 

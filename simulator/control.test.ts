@@ -209,6 +209,25 @@ describe('push channel', () => {
     await streamB.cancel();
   });
 
+  it('sends to a device uuid through its activation push token, else its channel token', async () => {
+    const activated = await register('dev-x');
+    await sim.activate('account-device', activated);
+    await register('channel-only');
+    const send = (deviceUuid: string) =>
+      sim.call('/__sim/push', {
+        method: 'POST',
+        json: { deviceUuid, data: { type: 'HISTORY_GENERATION' } },
+      });
+    for (const [deviceUuid, reached] of [
+      ['account-device', 'dev-x'],
+      ['channel-only', 'channel-only'],
+    ]) {
+      const sent = (await (await send(deviceUuid!)).json()) as { target: unknown; queued: number };
+      expect(sent).toMatchObject({ target: { kind: 'token', deviceId: reached }, queued: 1 });
+    }
+    expect((await send('nobody')).status).toBe(404);
+  });
+
   it('refuses a stream or subscription for an unknown token', async () => {
     expect((await sim.call('/firebase/messaging/stream?token=nope')).status).toBe(404);
     const res = await sim.call('/firebase/messaging/subscribe', {

@@ -60,7 +60,10 @@ export function registerControlRoutes(app: Hono<SimEnv>, ctx: ControlContext): v
     const message = notification ? { data: textData, notification } : { data: textData };
     if (typeof body.token === 'string') return c.json(state.push.toToken(body.token, message));
     if (typeof body.deviceUuid === 'string') {
-      const token = state.accounts.byMobileDeviceUuid(body.deviceUuid)?.deviceToken;
+      // The push token the device activated with, else the one the push channel gave it.
+      const token =
+        state.accounts.byMobileDeviceUuid(body.deviceUuid)?.deviceToken ||
+        state.push.tokenOfDevice(body.deviceUuid);
       if (!token) throw new ApiError(404, 'NOT_FOUND', 'No push token registered for that device');
       return c.json(state.push.toToken(token, message));
     }

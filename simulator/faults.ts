@@ -11,6 +11,10 @@ export interface FaultSpec {
   delayMs?: number;
   malformed?: boolean;
   dropStream?: boolean;
+  /** A streamed job is cut after this many events (0: before the first). */
+  dropAfterEvents?: number;
+  /** The cut of a streamed job is a clean end of the answer rather than a broken connection. */
+  cleanEnd?: boolean;
   hang?: boolean;
 }
 
@@ -48,8 +52,8 @@ export class FaultTable {
     if (!fault) return undefined;
     fault.times -= 1;
     if (fault.times <= 0) this.faults = this.faults.filter((f) => f !== fault);
-    const { id, status, errorCode, errorMessage, delayMs, malformed, dropStream, hang } = fault;
-    return { id, status, errorCode, errorMessage, delayMs, malformed, dropStream, hang };
+    const { matches: _m, path: _p, times: _t, method: _method, ...action } = fault;
+    return action;
   }
 }
 
@@ -82,7 +86,9 @@ function parseFault(input: unknown): FaultSpec {
     return v;
   };
   const path = str('path');
-  if (!path || !path.startsWith('/')) throw invalidArgument('"path" must start with "/"');
+  if (!path || !path.startsWith('/') || path.length > 300) {
+    throw invalidArgument('"path" must start with "/" and be at most 300 characters');
+  }
   const spec: FaultSpec = {
     method: str('method')?.toUpperCase(),
     path,
@@ -93,6 +99,8 @@ function parseFault(input: unknown): FaultSpec {
     delayMs: int('delayMs', 0, 600_000),
     malformed: bool('malformed'),
     dropStream: bool('dropStream'),
+    dropAfterEvents: int('dropAfterEvents', 0, 1000),
+    cleanEnd: bool('cleanEnd'),
     hang: bool('hang'),
   };
   const effects = [
@@ -101,11 +109,12 @@ function parseFault(input: unknown): FaultSpec {
     spec.delayMs,
     spec.malformed,
     spec.dropStream,
+    spec.dropAfterEvents,
     spec.hang,
   ];
   if (effects.every((e) => e === undefined || e === false)) {
     throw invalidArgument(
-      'a fault needs one of status, errorCode, delayMs, malformed, dropStream, hang',
+      'a fault needs one of status, errorCode, delayMs, malformed, dropStream, dropAfterEvents, hang',
     );
   }
   return spec;

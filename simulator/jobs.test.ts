@@ -170,25 +170,73 @@ describe('job lifecycle', () => {
     expect(refs[0]!.thumbnail_url).toBe('https://example.com/a.png');
     const upload = await sim.call(new URL(refs[1]!.thumbnail_url).pathname);
     expect(new Uint8Array(await upload.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    // Tests read the multipart order back from the request log.
+    const log = (await (
+      await sim.call('/__sim/requests?path=/mobile/v1/generate_image')
+    ).json()) as {
+      requests: Array<{ body: Array<{ name: string; filename?: string }> }>;
+    };
+    expect(log.requests[0]!.body.map((p) => p.filename ?? p.name)).toEqual([
+      'prompt',
+      'model',
+      'aspect_ratio',
+      'output_format',
+      'resolution',
+      'file_urls',
+      'cat.png',
+    ]);
   });
 
+  const without = (form: FormData, name: string) => {
+    form.delete(name);
+    return form;
+  };
+  const withPart = (form: FormData, name: string, value: string | File) => {
+    form.append(name, value);
+    return form;
+  };
+  const png = () => new File([new Uint8Array([1])], 'cat.png', { type: 'image/png' });
+
   it.each([
-    ['no model', videoForm({ model: '' })],
-    ['a duration that is not a number', videoForm({ duration: 'eight' })],
+    ['a video job with no model', '/mobile/v3/video-gen', videoForm({ model: '' })],
     [
-      'a reference that is neither a URL nor a file',
-      (() => {
-        const f = videoForm();
-        f.append('image', 'photos/cat.png');
-        return f;
-      })(),
+      'a video job without "service_mode"',
+      '/mobile/v3/video-gen',
+      without(videoForm(), 'service_mode'),
     ],
-  ])('refuses a video request with %s', async (_name, form) => {
-    const res = await sim.authed(token, '/mobile/v3/video-gen', { method: 'POST', body: form });
+    [
+      'a video job with a duration that is not a number',
+      '/mobile/v3/video-gen',
+      videoForm({ duration: 'eight' }),
+    ],
+    [
+      'a video job whose reference is neither a URL nor a file',
+      '/mobile/v3/video-gen',
+      withPart(videoForm(), 'image', 'photos/cat.png'),
+    ],
+    [
+      'an image job without "output_format"',
+      '/mobile/v1/generate_image',
+      without(imageForm(), 'output_format'),
+    ],
+    [
+      'an image job with a file under "file_urls"',
+      '/mobile/v1/generate_image',
+      withPart(imageForm(), 'file_urls', png()),
+    ],
+    [
+      'an image job with a URL under "files"',
+      '/mobile/v1/generate_image',
+      withPart(imageForm(), 'files', 'https://example.com/a.png'),
+    ],
+    ['a streamed job without "turnstile_token"', '/mobile/v3/video-gen/grok-stream', videoForm()],
+  ])('refuses %s', async (_name, path, form) => {
+    const res = await sim.authed(token, path, { method: 'POST', body: form });
     expect(res.status).toBe(422);
     expect(((await res.json()) as { detail: { error_code: string } }).detail.error_code).toBe(
       'INVALID_ARGUMENT',
     );
+    expect(sim.state.jobs.all()).toEqual([]);
   });
 });
 
@@ -241,6 +289,25 @@ describe('histories', () => {
         detail: { error_code: 'HISTORY_NOT_FOUND', error_message: 'History not found' },
       });
     }
+  });
+
+  it.each([
+    ['GET', '/mobile/v1/history/..%2F..%2Fapp.ts'],
+    ['GET', '/mobile/v1/history/a.b'],
+    ['GET', '/mobile/v1/history/x%00y'],
+    ['DELETE', '/mobile/v1/history/1.5'],
+    ['DELETE', '/mobile/v1/history/-1'],
+    ['DELETE', '/mobile/v1/history/1e3'],
+    ['DELETE', '/mobile/v1/history/..%2F1'],
+    ['DELETE', '/mobile/v1/history/99999999999999999999'],
+  ])('refuses %s %s as a bad id', async (method, path) => {
+    await startVideo();
+    const res = await sim.authed(token, path, { method });
+    expect(res.status).toBe(422);
+    expect(((await res.json()) as { detail: { error_code: string } }).detail.error_code).toBe(
+      'INVALID_ARGUMENT',
+    );
+    expect(sim.state.jobs.all()).toHaveLength(1);
   });
 
   it("deletes a record by id, once, and only the owner's", async () => {
@@ -300,18 +367,16 @@ describe('streamed video job', () => {
       event: 'history',
       data: { history_uuid: uuid, type: 'video', status: 0, queue_position: 1, delay_seconds: 2 },
     });
-    const progress = events
-      .slice(1, -1)
-      .map(
-        (e) =>
-          (
-            e.data as {
-              data: {
-                result: { response: { streamingVideoGenerationResponse: { progress: number } } };
-              };
-            }
-          ).data.result.response.streamingVideoGenerationResponse.progress,
-      );
+    const progress = events.slice(1, -1).map(
+      (e) =>
+        (
+          e.data as {
+            data: {
+              result: { response: { streamingVideoGenerationResponse: { progress: number } } };
+            };
+          }
+        ).data.result.response.streamingVideoGenerationResponse.progress,
+    );
     expect(progress).toEqual([0, 10, 20, 30, 40, 50, 60, 70, 80, 90]);
     expect(events.at(-1)).toMatchObject({
       event: 'completed',
@@ -333,6 +398,27 @@ describe('streamed video job', () => {
     expect(events.length).toBeGreaterThan(1);
     const uuid = (events[0]!.data as { history_uuid: string }).history_uuid;
     expect((await status(uuid)).status).toBe(2);
+  });
+
+  it.each([
+    ['before the first event, as a broken connection', { dropAfterEvents: 0 }, [], true],
+    ['after the uuid, as a clean end', { dropAfterEvents: 1, cleanEnd: true }, ['history'], false],
+    [
+      'after the last event, as a broken connection',
+      { dropAfterEvents: 99 },
+      ['history', ...Array<string>(10).fill('progress'), 'completed'],
+      true,
+    ],
+  ])('cuts the stream %s', async (_name, fault, names, broken) => {
+    await sim.call('/__sim/faults', {
+      method: 'POST',
+      json: { path: '/mobile/v3/video-gen/grok-stream', ...fault },
+    });
+    const read = readSse(await startStream(streamForm()));
+    await walk();
+    const { events, error } = await read;
+    expect(events.map((e) => e.event)).toEqual(names);
+    expect(error !== undefined).toBe(broken);
   });
 
   it('answers a refused start with a JSON error body, not a stream', async () => {

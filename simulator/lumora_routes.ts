@@ -17,6 +17,24 @@ export interface LumoraContext {
 }
 
 const MAX_REFERENCE_BYTES = 20 * 1024 * 1024;
+// Job uuids are plain tokens; anything else (dots, slashes, encoded separators) is refused outright.
+const JOB_UUID = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
+// Events a bare dropStream fault lets through: the uuid and about half the progress.
+const DEFAULT_DROP_AFTER_EVENTS = 6;
+
+// The text fields each job endpoint requires; the app sends each one, empty when it has no value.
+const VIDEO_FIELDS = ['prompt', 'model', 'duration', 'resolution', 'aspect_ratio', 'service_mode'];
+const STREAM_FIELDS = [
+  'mode',
+  'prompt',
+  'model',
+  'resolution',
+  'aspect_ratio',
+  'duration',
+  'turnstile_token',
+  'service_mode',
+];
+const IMAGE_FIELDS = ['prompt', 'model', 'aspect_ratio', 'output_format', 'resolution'];
 const MAX_PAGE_SIZE = 100;
 const DEFAULT_PAGE_SIZE = 9;
 
@@ -82,10 +100,11 @@ export function registerLumoraRoutes(app: Hono<SimEnv>, ctx: LumoraContext): voi
   app.post('/mobile/v3/video-gen', async (c) => {
     const account = requireAccount(c);
     const form = new FormFields(await readForm(c));
+    form.requireText(VIDEO_FIELDS);
     const job = state.jobs.create({
       ...baseRequest(c, account, form, 'video'),
       duration: parseDuration(form.text('duration')),
-      references: await collectReferences(state, form.all('image')),
+      references: await collectReferences(state, form.all('image'), 'url-or-file'),
       streamed: false,
     });
     return c.json(state.record(job, originOf(c)));
@@ -94,10 +113,16 @@ export function registerLumoraRoutes(app: Hono<SimEnv>, ctx: LumoraContext): voi
   app.post('/mobile/v1/generate_image', async (c) => {
     const account = requireAccount(c);
     const form = new FormFields(await readForm(c));
+    form.requireText(IMAGE_FIELDS);
+    const base = baseRequest(c, account, form, 'image');
+    const references = [
+      ...(await collectReferences(state, form.all('file_urls'), 'url')),
+      ...(await collectReferences(state, form.all('files'), 'file')),
+    ];
     const job = state.jobs.create({
-      ...baseRequest(c, account, form, 'image'),
+      ...base,
       outputFormat: form.text('output_format'),
-      references: await collectReferences(state, [...form.all('file_urls'), ...form.all('files')]),
+      references,
       streamed: false,
     });
     return c.json(state.record(job, originOf(c)));
@@ -106,18 +131,26 @@ export function registerLumoraRoutes(app: Hono<SimEnv>, ctx: LumoraContext): voi
   app.post('/mobile/v3/video-gen/grok-stream', async (c) => {
     const account = requireAccount(c);
     const form = new FormFields(await readForm(c));
+    form.requireText(STREAM_FIELDS);
     const job = state.jobs.create({
       ...baseRequest(c, account, form, 'video'),
       duration: parseDuration(form.text('duration')),
-      references: await collectReferences(state, form.all('files')),
+      references: await collectReferences(state, form.all('files'), 'url-or-file'),
       streamed: true,
     });
-    const drop = c.get('fault')?.dropStream === true;
-    if (drop) c.set('dropHandled', true);
+    const fault = c.get('fault');
+    const cut =
+      fault?.dropStream || fault?.dropAfterEvents !== undefined
+        ? {
+            after: fault.dropAfterEvents ?? DEFAULT_DROP_AFTER_EVENTS,
+            clean: fault.cleanEnd === true,
+          }
+        : undefined;
+    if (cut) c.set('dropHandled', true);
     const sse = state.track(
       new SseStream({ keepAliveMs: ctx.sseKeepAliveMs, destroyConnection: connectionDropper(c) }),
     );
-    void streamJob(state, job, sse, drop, originOf(c));
+    void streamJob(state, job, sse, cut, originOf(c));
     return sse.response;
   });
 
@@ -148,7 +181,9 @@ export function registerLumoraRoutes(app: Hono<SimEnv>, ctx: LumoraContext): voi
 
   app.get('/mobile/v1/history/:uuid', (c) => {
     const account = requireAccount(c);
-    const job = state.jobs.byUuid(c.req.param('uuid'));
+    const uuid = c.req.param('uuid');
+    if (!JOB_UUID.test(uuid)) throw invalidArgument('History uuid is not valid');
+    const job = state.jobs.byUuid(uuid);
     // Another account's record is answered as unknown: its existence is not the caller's business.
     if (!job || job.accountUuid !== account.uuid) throw historyNotFound();
     return c.json(state.record(job, originOf(c)));
@@ -197,13 +232,23 @@ function baseRequest(
   };
 }
 
+type ReferenceKind = 'url' | 'file' | 'url-or-file';
+
 /** Remote references stay URLs; uploaded files are kept so the record can show them. */
-async function collectReferences(state: SimState, entries: FormEntry[]): Promise<Reference[]> {
+async function collectReferences(
+  state: SimState,
+  entries: FormEntry[],
+  kind: ReferenceKind,
+): Promise<Reference[]> {
+  const expected =
+    kind === 'url' ? 'an http(s) URL' : kind === 'file' ? 'a file' : 'an http(s) URL or a file';
   for (const entry of entries) {
     if ('value' in entry) {
-      if (!/^https?:\/\/\S+$/.test(entry.value)) {
-        throw invalidArgument(`Field "${entry.name}" must be an http(s) URL or a file`);
+      if (kind === 'file' || !/^https?:\/\/\S+$/.test(entry.value)) {
+        throw invalidArgument(`Field "${entry.name}" must be ${expected}`);
       }
+    } else if (kind === 'url') {
+      throw invalidArgument(`Field "${entry.name}" must be ${expected}`);
     } else if (entry.file.size > MAX_REFERENCE_BYTES) {
       throw new ApiError(413, 'FILE_TOO_LARGE', 'Reference image is too large');
     }
@@ -220,11 +265,17 @@ async function collectReferences(state: SimState, entries: FormEntry[]): Promise
   return refs;
 }
 
+/** Where a stream fault cuts a streamed job: after how many events, and whether as a clean end. */
+interface StreamCut {
+  after: number;
+  clean: boolean;
+}
+
 async function streamJob(
   state: SimState,
   job: Job,
   sse: SseStream,
-  drop: boolean,
+  cut: StreamCut | undefined,
   origin: string,
 ): Promise<void> {
   const { clock } = state.opts;
@@ -242,28 +293,36 @@ async function streamJob(
       },
     },
   });
+  let sent = 0;
+  // False once the stream is over, cut by a fault or closed by the client.
+  const emit = (event: string, data: unknown): boolean => {
+    if (sse.closed) return false;
+    if (cut && sent >= cut.after) {
+      if (cut.clean) sse.close();
+      else sse.drop();
+      return false;
+    }
+    sse.send(event, data);
+    sent += 1;
+    return true;
+  };
 
-  sse.send('history', {
+  const queued = {
     ...base,
     status: 0,
     queue_position: 1,
     delay_seconds: Math.max(0, Math.ceil((job.startsAt - clock.now()) / 1000)),
-  });
+  };
+  if (!emit('history', queued)) return;
   if (!(await clock.sleepUntil(job.startsAt, aborted.signal))) return;
-  if (job.phase === 'queued' || job.phase === 'running') sse.send('progress', progress(0));
+  if (job.phase === 'queued' || job.phase === 'running') {
+    if (!emit('progress', progress(0))) return;
+  }
   const span = job.endsAt - job.startsAt;
   for (let p = 10; p < 100; p += 10) {
     if (!(await clock.sleepUntil(job.startsAt + (span * p) / 100, aborted.signal))) return;
     if (!state.jobs.byUuid(job.uuid) || job.phase !== 'running') break;
-    if (drop && p >= 50) {
-      sse.drop();
-      return;
-    }
-    sse.send('progress', progress(p));
-  }
-  if (drop) {
-    sse.drop();
-    return;
+    if (!emit('progress', progress(p))) return;
   }
   await Promise.race([
     state.jobs.whenFinished(job),
@@ -275,17 +334,20 @@ async function streamJob(
   if (job.phase === 'completed') {
     const record = state.record(job, origin);
     const video = (record.generated_video as Array<{ video_url: string }>)[0];
-    sse.send('completed', { ...progress(100, { videoUrl: video?.video_url }), status: 2 });
+    if (!emit('completed', { ...progress(100, { videoUrl: video?.video_url }), status: 2 })) return;
   } else if (job.phase === 'failed') {
     const failure = failureOf(job);
-    sse.send('failed', {
+    const failed = {
       ...base,
       status: 3,
       error_code: failure?.errorCode,
       error_message: failure?.errorMessage,
-    });
+    };
+    if (!emit('failed', failed)) return;
   }
-  sse.close();
+  // A cut set beyond the last event still ends the answer its way.
+  if (cut && !cut.clean) sse.drop();
+  else sse.close();
 }
 
 interface TemplateSeed {

@@ -72,6 +72,13 @@ describe('sample media', () => {
     },
   );
 
+  it('puts CORS headers on refusals too, so the app can read their error body', async () => {
+    const res = await sim.call('/mobile/v1/me', { headers: { Origin: 'http://app.test' } });
+    expect(res.status).toBe(401);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await res.json()).toMatchObject({ detail: { error_code: 'NOT_AUTHENTICATED' } });
+  });
+
   it('allows the headers the app sends in a preflight', async () => {
     const res = await sim.call('/mobile/v3/video-gen', {
       method: 'OPTIONS',

@@ -59,6 +59,11 @@ export class PushHub {
     return true;
   }
 
+  /** The token a device was given, without handing out a new one. */
+  tokenOfDevice(deviceId: string): string | undefined {
+    return this.byDevice.get(deviceId)?.token;
+  }
+
   has(token: string): boolean {
     return this.byToken.has(token);
   }

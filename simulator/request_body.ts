@@ -64,6 +64,11 @@ export class FormFields {
     return entry.value;
   }
 
+  /** Every named field must be there as text (it may be empty), as the service's form declares them. */
+  requireText(names: readonly string[]): void {
+    for (const name of names) this.text(name, { required: true });
+  }
+
   all(name: string): FormEntry[] {
     return this.entries.filter((e) => e.name === name);
   }
