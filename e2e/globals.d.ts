@@ -5,6 +5,10 @@ interface Window {
     location(): string | undefined;
     openDialog(): void;
     lastDialogResult: string | undefined;
+    openCommonDialog(sample: string): void;
+    openPermissionDialog(): void;
+    showForceUpdate(): void;
+    showToast(type: string, message: string, seconds?: number): void;
   };
   __loadedOnce?: boolean;
 }

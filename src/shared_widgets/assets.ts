@@ -1,10 +1,17 @@
+const base = `${import.meta.env.BASE_URL || '/'}assets/v2/`;
+
 /** Paths of the kit's images under the public folder. */
 export const KitAssets = {
-  toastSuccess: '/assets/v2/toast-success.svg',
-  toastError: '/assets/v2/toast-error.svg',
-  toastWarning: '/assets/v2/toast-warning.svg',
-  toastInfo: '/assets/v2/toast-info.svg',
-  close: '/assets/v2/close-2.svg',
-  check: '/assets/v2/check.svg',
-  arrowLeft: '/assets/v2/arrow-left.svg',
+  toastSuccess: `${base}toast-success.svg`,
+  toastError: `${base}toast-error.svg`,
+  toastWarning: `${base}toast-warning.svg`,
+  toastInfo: `${base}toast-info.svg`,
+  close: `${base}close-2.svg`,
+  check: `${base}check.svg`,
+  arrowLeft: `${base}arrow-left.svg`,
+  largeError: `${base}large-error.svg`,
+  largeLock: `${base}large-lock.svg`,
+  /** Raster pictures are drawn at twice their size in logical pixels. */
+  emojiEnjoy: `${base}emoji-enjoy.png`,
+  emojiLovable: `${base}emoji-lovable.png`,
 } as const;

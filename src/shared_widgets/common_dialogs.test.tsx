@@ -171,3 +171,43 @@ describe('close button', () => {
     expect(action).not.toHaveBeenCalled();
   });
 });
+
+describe('call to action', () => {
+  it.each([
+    [
+      'CommonDialog3',
+      'Rate on Google Play',
+      (action: () => void) => (
+        <CommonDialog3
+          title="Do you like this app?"
+          message="M"
+          imageAsset="/assets/v2/emoji-enjoy.png"
+          buttonText="Rate on Google Play"
+          onPressed={action}
+        />
+      ),
+    ],
+    [
+      'CommonDialog4',
+      'Watch Ad',
+      (action: () => void) => (
+        <CommonDialog4
+          title="Watch Ad to Continue"
+          message="M"
+          confirmText="Watch Ad"
+          cancelText="Cancel"
+          onConfirm={action}
+          onCancel={() => {}}
+        />
+      ),
+    ],
+  ])('of %s closes without a result before it acts', async (_, label, make) => {
+    let openDuringAction: boolean | undefined;
+    const { navigator, result } = openDialog(() =>
+      make(() => (openDuringAction = dialogOpen(navigator))),
+    );
+    tap(label);
+    expect(openDuringAction).toBe(false);
+    await expect(result).resolves.toBeUndefined();
+  });
+});

@@ -101,7 +101,8 @@ export function CommonDialog3({
     <DialogFrame inset={insetPadding} titleId={titleId} onClose={() => closeDialog()}>
       <div className={styles.scroll}>
         <div className={styles.space24} />
-        <img className={styles.picture} src={imageAsset} alt="" />
+        {/* The app's raster pictures hold two pixels per logical pixel. */}
+        <img className={styles.picture} src={imageAsset} srcSet={`${imageAsset} 2x`} alt="" />
         <div className={styles.space16} />
         <Texts titleId={titleId} title={title} message={message} />
       </div>

@@ -71,6 +71,17 @@ describe('CustomToast', () => {
     expect(box.firstElementChild!.matches(icon)).toBe(true);
   });
 
+  it.each([
+    ['light', '#111111'],
+    ['dark', '#ffffff'],
+  ])('an info toast in %s mode tints its icon to match the text', (theme, tint) => {
+    document.documentElement.dataset.theme = theme;
+    act(() => CustomToast.showToast('Heads up', { type: ToastType.info }));
+    const icon = toastBox()!.firstElementChild as HTMLElement;
+    expect(icon.dataset.icon).toBe('/assets/v2/toast-info.svg');
+    expect(icon.style.backgroundColor).toBe(tint);
+  });
+
   it('centres the toast while the on-screen keyboard is open', () => {
     const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
     vi.stubGlobal('visualViewport', viewport);

@@ -1,6 +1,116 @@
+import type { ReactNode } from 'react';
 import type { ProviderContainer } from '../platform/container';
 import { navigatorKey } from '../platform/navigator';
+import { useL10n } from '../generated/l10n';
 import { overlayControllerProvider } from '../features/home/application/overlay_controller';
+import { ForceUpdateOverlay } from '../features/home/presentation/widgets/force_update_overlay';
+import { KitAssets } from '../shared_widgets/assets';
+import { AppGradients } from '../shared_widgets/colors';
+import {
+  CommonDialog2,
+  CommonDialog3,
+  CommonDialog4,
+  CommonDialog5,
+} from '../shared_widgets/common_dialogs';
+import { CustomToast, ToastType } from '../shared_widgets/custom_toast';
+import { showPermissionDialog } from '../utils/permission_helper';
+
+type CommonDialogSample =
+  'notice' | 'lock' | 'picture' | 'offer' | 'question' | 'destructive' | 'image' | 'long';
+
+function PlayIcon() {
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M8 5v14l11-7z" fill="#fff" />
+    </svg>
+  );
+}
+
+/** One of the kit's dialogs with the texts the app gives it. */
+function SampleDialog({ sample }: { sample: CommonDialogSample }): ReactNode {
+  const l10n = useL10n();
+  const noop = () => {};
+  switch (sample) {
+    case 'notice':
+      return (
+        <CommonDialog2
+          title={l10n.videoCreationFailed}
+          message={l10n.errorCreatingVideo}
+          iconAsset={KitAssets.largeError}
+        />
+      );
+    case 'lock':
+      return (
+        <CommonDialog2
+          title={l10n.videoCreationFailed}
+          message={l10n.modelMaintenanceError('Veo 3')}
+          iconAsset={KitAssets.largeLock}
+        />
+      );
+    case 'picture':
+      return (
+        <CommonDialog3
+          title={l10n.doYouLikeApp}
+          message={l10n.rateToShareUsefulness}
+          imageAsset={KitAssets.emojiEnjoy}
+          buttonText={l10n.rateOnGooglePlay}
+          onPressed={noop}
+        />
+      );
+    case 'offer':
+      return (
+        <CommonDialog4
+          title={l10n.watchAdToContinue}
+          message={l10n.watchAdDescription}
+          confirmText={l10n.watchAd}
+          confirmIcon={<PlayIcon />}
+          cancelText={l10n.cancel}
+          onConfirm={noop}
+          onCancel={noop}
+        />
+      );
+    case 'question':
+      return (
+        <CommonDialog5
+          title={l10n.exit}
+          message={l10n.exitConfirmation}
+          confirmText={l10n.quit}
+          cancelText={l10n.stayApp}
+        />
+      );
+    case 'destructive':
+      return (
+        <CommonDialog5
+          title={l10n.deleteVideo}
+          message={l10n.deleteVideoConfirmation('Sunset over the sea')}
+          confirmText={l10n.confirm}
+          cancelText={l10n.cancel}
+          isDestructive
+        />
+      );
+    case 'long':
+      return (
+        <CommonDialog5
+          title={l10n.aiProviderDataConsentTitle}
+          message={Array.from({ length: 5 }, () => l10n.aiProviderDataConsent('Sora 2')).join(
+            '\n\n',
+          )}
+          confirmText={l10n.agree}
+          cancelText={l10n.cancel}
+        />
+      );
+    case 'image':
+      return (
+        <CommonDialog5
+          title={l10n.aiProviderDataConsentTitle}
+          message={l10n.aiProviderDataConsent('Imagen 4')}
+          confirmText={l10n.agree}
+          cancelText={l10n.cancel}
+          gradient={AppGradients.image}
+        />
+      );
+  }
+}
 
 /** Handles the browser tests use to reach state no button leads to yet. Only in the e2e build. */
 export function installE2eHooks(container: ProviderContainer): void {
@@ -14,7 +124,11 @@ export function installE2eHooks(container: ProviderContainer): void {
       hooks.lastDialogResult = 'pending';
       void navigatorKey.currentState
         ?.showModal<string>(({ close }) => (
-          <div role="dialog" data-testid="e2e-dialog" style={{ background: 'white', padding: 24, borderRadius: 16 }}>
+          <div
+            role="dialog"
+            data-testid="e2e-dialog"
+            style={{ background: 'white', padding: 24, borderRadius: 16 }}
+          >
             <button type="button" onClick={() => close('ok')}>
               OK
             </button>
@@ -25,6 +139,37 @@ export function installE2eHooks(container: ProviderContainer): void {
         });
     },
     lastDialogResult: undefined as string | undefined,
+    /** Opens a kit dialog with real texts; its result lands in `lastDialogResult`. */
+    openCommonDialog(sample: CommonDialogSample) {
+      hooks.lastDialogResult = 'pending';
+      void navigatorKey.currentState
+        ?.showModal<unknown>(() => <SampleDialog sample={sample} />)
+        .then((result) => {
+          hooks.lastDialogResult = result === undefined ? 'none' : String(result);
+        });
+    },
+    openPermissionDialog() {
+      void showPermissionDialog();
+    },
+    /** The mandatory-update card over a blank page, as the main screen shows it. */
+    showForceUpdate() {
+      void navigatorKey.currentState?.showModal(
+        () => (
+          <div style={{ width: 'var(--app-column-width)', height: '100dvh' }}>
+            <ForceUpdateOverlay forceUpdate>
+              <div />
+            </ForceUpdateOverlay>
+          </div>
+        ),
+        { barrierDismissible: false },
+      );
+    },
+    showToast(type: ToastType, message: string, seconds = 3) {
+      CustomToast.showToast(message, {
+        type: type in ToastType ? type : ToastType.system,
+        duration: seconds,
+      });
+    },
   };
   (window as unknown as { __zelvo: typeof hooks }).__zelvo = hooks;
 }

@@ -37,7 +37,8 @@ function PermissionDeniedDialog({ close }: { close: () => void }) {
   );
 }
 
-async function showPermissionDialog(): Promise<void> {
+/** The refusal dialog on its own; completes when it closes. */
+export async function showPermissionDialog(): Promise<void> {
   const navigator = navigatorKey.currentState;
   if (!navigator) {
     debugLog('Permission dialog skipped: no navigator');

@@ -6,7 +6,8 @@ export enum HomeSegment {
 }
 
 /** Position of a segment; the history screen selects its tab by it. */
-export const homeSegmentIndex = (segment: HomeSegment): number => (segment === HomeSegment.video ? 0 : 1);
+export const homeSegmentIndex = (segment: HomeSegment): number =>
+  segment === HomeSegment.video ? 0 : 1;
 
 export const homeSegmentText = (segment: HomeSegment): string => `HomeSegment.${segment}`;
 

@@ -2,10 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
 import { createFakePreferences } from '../../../platform/preferences';
+import { L10nProvider } from '../../../generated/l10n';
+import { useWatch } from '../../../platform/react_container';
 import { renderWithContainer } from '../../../testing/render_app';
 import { preferencesProvider } from '../../../utils/storage_providers';
 import { notificationServiceProvider } from '../../notification/application/notification_service';
-import { deviceLocaleProvider, LANGUAGE_CODE_KEY, languages } from '../application/language';
+import {
+  deviceLocaleProvider,
+  LANGUAGE_CODE_KEY,
+  languageProvider,
+  languages,
+} from '../application/language';
 import { LanguageScreen } from './language_screen';
 
 function fakeNotificationService() {
@@ -17,8 +24,17 @@ function fakeNotificationService() {
   return { calls, subscribeToLanguageTopic };
 }
 
-function setUp() {
-  const prefs = createFakePreferences();
+// Speaks the language in effect, as the root view does.
+function LocalizedScreen() {
+  const locale = useWatch(languageProvider);
+  return (
+    <L10nProvider locale={locale}>
+      <LanguageScreen />
+    </L10nProvider>
+  );
+}
+
+function setUp(prefs = createFakePreferences()) {
   const notifications = fakeNotificationService();
   const events: Array<[string, string]> = [];
   const analytics = {
@@ -27,7 +43,7 @@ function setUp() {
       return Promise.resolve();
     },
   };
-  renderWithContainer(<LanguageScreen />, {
+  renderWithContainer(<LocalizedScreen />, {
     withNavigator: true,
     overrides: [
       preferencesProvider.overrideWithValue(Promise.resolve(prefs)),
@@ -54,13 +70,14 @@ describe('LanguageScreen', () => {
     expect(selected().map((r) => r.textContent)).toEqual(['English']);
   });
 
-  it('tapping Español selects it, stores it and sends the change event from en to es', async () => {
+  it('tapping Español selects it, redraws in Spanish, stores it and sends the change event', async () => {
     const { prefs, notifications, events } = setUp();
     await settle();
     notifications.calls.length = 0;
     act(() => void fireEvent.click(screen.getByRole('radio', { name: 'Español' })));
     await settle();
     expect(selected().map((r) => r.textContent)).toEqual(['Español']);
+    expect(screen.getByRole('heading', { name: 'Idiomas' })).toBeTruthy();
     expect(events).toEqual([['en', 'es']]);
     expect(notifications.calls).toEqual([['es', { oldLanguageCode: 'en' }]]);
     expect(await prefs.getString(LANGUAGE_CODE_KEY)).toBe('es');
@@ -75,5 +92,26 @@ describe('LanguageScreen', () => {
     expect(events).toEqual([]);
     expect(notifications.calls).toEqual([]);
     expect(await prefs.containsKey(LANGUAGE_CODE_KEY)).toBe(false);
+  });
+
+  it('a stored code outside the ten selects no row', async () => {
+    setUp(createFakePreferences({ [LANGUAGE_CODE_KEY]: 'ko' }));
+    await settle();
+    expect(selected()).toEqual([]);
+    expect(screen.getAllByRole('radio')).toHaveLength(10);
+  });
+
+  it('a store that fails while choosing keeps the old language and nothing throws', async () => {
+    const prefs = createFakePreferences();
+    const { notifications, events } = setUp(prefs);
+    await settle();
+    prefs.setString = () => Promise.reject(new Error('quota'));
+    notifications.calls.length = 0;
+    act(() => void fireEvent.click(screen.getByRole('radio', { name: 'Deutsch' })));
+    await settle();
+    // The topic moves before the write; the locale is published only after it.
+    expect(notifications.calls).toEqual([['de', { oldLanguageCode: 'en' }]]);
+    expect(selected().map((r) => r.textContent)).toEqual(['English']);
+    expect(events).toEqual([['en', 'de']]);
   });
 });

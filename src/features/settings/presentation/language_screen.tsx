@@ -1,4 +1,5 @@
 import { useL10n } from '../../../generated/l10n';
+import { debugLog } from '../../../platform/debug_log';
 import { useContainer, useWatch } from '../../../platform/react_container';
 import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
 import { getCustomAppBar } from '../../../shared_widgets/app_bar';
@@ -14,8 +15,14 @@ export function LanguageScreen() {
 
   const choose = (code: string) => {
     if (code === current) return;
-    void container.read(languageProvider.notifier).setLanguage(code);
-    void container.read(analyticsFacadeProvider).trackSettingsChangeLanguage(current, code);
+    container
+      .read(languageProvider.notifier)
+      .setLanguage(code)
+      .catch((error: unknown) => debugLog(`Error changing language: ${String(error)}`));
+    void container
+      .read(analyticsFacadeProvider)
+      .trackSettingsChangeLanguage(current, code)
+      .catch(() => {});
   };
 
   return (

@@ -16,7 +16,13 @@ async function openAppStore(): Promise<void> {
 }
 
 /** Over everything while the installed app is older than the remote minimum version; offers only the store. */
-export function ForceUpdateOverlay({ forceUpdate, children }: { forceUpdate: boolean; children: ReactNode }) {
+export function ForceUpdateOverlay({
+  forceUpdate,
+  children,
+}: {
+  forceUpdate: boolean;
+  children: ReactNode;
+}) {
   const l10n = useL10n();
   return (
     <div className={styles.stack}>
@@ -24,11 +30,20 @@ export function ForceUpdateOverlay({ forceUpdate, children }: { forceUpdate: boo
         {children}
       </div>
       {forceUpdate && (
-        <div className={styles.forceUpdate} role="dialog" aria-modal="true" data-testid="force-update-overlay">
+        <div
+          className={styles.forceUpdate}
+          role="dialog"
+          aria-modal="true"
+          data-testid="force-update-overlay"
+        >
           <div className={styles.card}>
             <h2 className={styles.title}>{l10n.mandatoryUpdate}</h2>
             <p className={styles.message}>{l10n.updateMessage}</p>
-            <button type="button" className={styles.updateButton} onClick={() => void openAppStore()}>
+            <button
+              type="button"
+              className={styles.updateButton}
+              onClick={() => void openAppStore()}
+            >
               {l10n.updateNow}
             </button>
           </div>

@@ -18,13 +18,19 @@ export function LoadingOverlay({ loading, children }: { loading: boolean; childr
         <div
           className={styles.barrier}
           data-testid="loading-overlay"
-          role="progressbar"
           aria-busy="true"
           onPointerDown={swallow}
           onClick={swallow}
           onKeyDown={swallow}
         >
-          <div className={styles.spinner} />
+          <svg
+            className={styles.spinner}
+            viewBox="0 0 36 36"
+            role="progressbar"
+            aria-label="Loading"
+          >
+            <circle className={styles.arc} cx="18" cy="18" r="16" />
+          </svg>
         </div>
       )}
     </div>
