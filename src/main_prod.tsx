@@ -4,6 +4,7 @@ import './index.css';
 import './shared_widgets/theme.css';
 import { Env } from './env/env';
 import { initializeFirebase } from './platform/firebase/core';
+import { reportFrameworkError } from './platform/firebase/crashlytics';
 import { AppBootstrap, setupApp } from './app_bootstrap';
 
 async function main(): Promise<void> {
@@ -13,7 +14,11 @@ async function main(): Promise<void> {
   const container = await bootstrap.createProviderContainer();
   const root = await bootstrap.createRootWidget(container);
   if (import.meta.env.MODE === 'e2e') (await import('./testing/e2e_hooks')).installE2eHooks(container);
-  createRoot(document.getElementById('root')!).render(<StrictMode>{root}</StrictMode>);
+  // Render errors go to crash reporting through the handler it installed.
+  createRoot(document.getElementById('root')!, {
+    onUncaughtError: reportFrameworkError,
+    onCaughtError: reportFrameworkError,
+  }).render(<StrictMode>{root}</StrictMode>);
 }
 
 main().catch((error: unknown) => {

@@ -154,11 +154,7 @@ export class RemoteConfigClient {
     try {
       return this.remoteConfig.getInt(key);
     } catch (error) {
-      return this.fallback(key, error, 0, (v) => {
-        if (typeof v === 'number') return Number.isInteger(v) ? v : undefined;
-        // The asset holds values as a remote template does, so integer text counts as an integer.
-        return typeof v === 'string' && /^[+-]?\d+$/.test(v.trim()) ? Number(v.trim()) : undefined;
-      });
+      return this.fallback(key, error, 0, (v) => (typeof v === 'number' && Number.isInteger(v) ? v : undefined));
     }
   }
 
@@ -166,11 +162,7 @@ export class RemoteConfigClient {
     try {
       return this.remoteConfig.getBool(key);
     } catch (error) {
-      return this.fallback(key, error, false, (v) => {
-        if (typeof v === 'boolean') return v;
-        if (v === 'true') return true;
-        return v === 'false' ? false : undefined;
-      });
+      return this.fallback(key, error, false, (v) => (typeof v === 'boolean' ? v : undefined));
     }
   }
 

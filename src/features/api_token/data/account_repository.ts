@@ -64,13 +64,35 @@ export interface AccountRepositoryOptions {
 }
 
 /**
+ * How a renewal ended. "renewed": the new pair is stored. "refused": the service answered
+ * "REFRESH_TOKEN_EXPIRED", the pair was cleared and the device activated again (`reactivated` says
+ * whether that worked). "failed": any other failure; the stored pair is left as it was.
+ */
+export type TokenRenewal =
+  | { readonly outcome: 'renewed'; readonly pair: StoredToken }
+  | { readonly outcome: 'refused'; readonly error: HttpError; readonly reactivated: boolean }
+  | { readonly outcome: 'failed'; readonly error: unknown };
+
+interface Flight<T> {
+  readonly refreshToken: string;
+  readonly result: Promise<T>;
+}
+
+/** A refresh token the service has answered for: spent by a success, or dead after a refusal. */
+function isSettledAnswer(error: unknown): boolean {
+  return error instanceof HttpError && error.errorCode === REFRESH_TOKEN_EXPIRED;
+}
+
+/**
  * The device's account with the service: activation, the stored token pair and its renewal. Renewal
- * is single-flight, because the service accepts each refresh token once.
+ * is single-flight, because the service accepts each refresh token once: while one runs every caller
+ * shares it, and a caller still holding the token the last renewal spent gets that renewal's result.
  */
 export class AccountRepository {
-  private renewal: Promise<StoredToken> | undefined;
-  /** The last token spent successfully, so a caller holding it gets that result instead of spending it again. */
-  private lastRenewal: { refreshToken: string; result: Promise<StoredToken> } | undefined;
+  private refreshFlight: Flight<StoredToken> | undefined;
+  private lastRefresh: Flight<StoredToken> | undefined;
+  private renewalFlight: Flight<TokenRenewal> | undefined;
+  private lastRenewal: Flight<TokenRenewal> | undefined;
   private readonly deviceId: () => Promise<string>;
   private readonly now: () => number;
 
@@ -97,31 +119,55 @@ export class AccountRepository {
       }
       const accessToken = stored.access_token;
       if (typeof accessToken !== 'string') throw new TokenFormatError('stored pair has no access token');
-      if (isAccessTokenExpired(accessToken, this.now())) {
-        debugLog('Access token expired, refreshing...');
-        const refreshToken = stored.refresh_token;
-        if (typeof refreshToken !== 'string') throw new TokenFormatError('stored pair has no refresh token');
-        await this.refresh(refreshToken);
-      }
+      if (!isAccessTokenExpired(accessToken, this.now())) return;
+      debugLog('Access token expired, refreshing...');
+      const refreshToken = stored.refresh_token;
+      if (typeof refreshToken !== 'string') throw new TokenFormatError('stored pair has no refresh token');
+      const renewal = await this.renewToken(refreshToken, pushToken);
+      // An HTTP failure other than a refusal leaves the pair for the next request to renew.
+      if (renewal.outcome === 'failed' && !(renewal.error instanceof HttpError)) throw renewal.error;
     } catch (error) {
-      if (error instanceof HttpError) {
-        await this.recoverFromRefreshFailure(error, pushToken);
-        return;
-      }
       void this.clearStoredToken().catch(() => undefined);
       debugLog(`Error initializing AccountRepository: ${String(error)}`);
     }
   }
 
-  /** After "REFRESH_TOKEN_EXPIRED" the pair is useless: clear it and register the device afresh. */
-  private async recoverFromRefreshFailure(error: HttpError, pushToken: string): Promise<void> {
+  /**
+   * Renews the stored pair for everyone who found it expired: start-up and the generation client's
+   * token interceptor. A "REFRESH_TOKEN_EXPIRED" answer clears the pair and activates the device again
+   * with `pushToken`, inside the same flight, so concurrent callers neither spend the refresh token
+   * twice nor activate twice. Never rejects; callers read the stored pair afterwards.
+   */
+  renewToken(refreshToken: string, pushToken: string): Promise<TokenRenewal> {
+    if (this.renewalFlight) return this.renewalFlight.result;
+    if (this.lastRenewal?.refreshToken === refreshToken) return this.lastRenewal.result;
+    const result = this.runRenewal(refreshToken, pushToken);
+    const flight = { refreshToken, result };
+    this.renewalFlight = flight;
+    void result.then((renewal) => {
+      if (this.renewalFlight === flight) this.renewalFlight = undefined;
+      if (renewal.outcome !== 'failed') this.lastRenewal = flight;
+    });
+    return result;
+  }
+
+  private async runRenewal(refreshToken: string, pushToken: string): Promise<TokenRenewal> {
     try {
-      if (error.errorCode !== REFRESH_TOKEN_EXPIRED) return;
-      await this.clearStoredToken();
-      await this.activateAccount(pushToken);
-      debugLog(`Refresh token error: ${errorAnswerText(error)}`);
-    } catch {
-      // The next start (or the next request) tries again.
+      return { outcome: 'renewed', pair: await this.refresh(refreshToken) };
+    } catch (error) {
+      if (!(error instanceof HttpError) || error.errorCode !== REFRESH_TOKEN_EXPIRED) {
+        return { outcome: 'failed', error };
+      }
+      let reactivated = false;
+      try {
+        await this.clearStoredToken();
+        await this.activateAccount(pushToken);
+        reactivated = true;
+        debugLog(`Refresh token error: ${errorAnswerText(error)}`);
+      } catch {
+        // The next start, or the next request, tries again.
+      }
+      return { outcome: 'refused', error, reactivated };
     }
   }
 
@@ -151,32 +197,30 @@ export class AccountRepository {
   }
 
   /**
-   * Renews the pair and stores it. While a renewal runs every caller gets that same promise, and a
-   * caller that still holds the token the last renewal spent gets its result. HTTP errors pass
-   * through unchanged, so callers can read "detail"."error_code".
+   * Sends the refresh token and stores the answer as the new pair. Single-flight like `renewToken`;
+   * HTTP errors pass through unchanged, so callers can read "detail"."error_code".
    */
   refresh(refreshToken: string): Promise<StoredToken> {
-    if (this.renewal) return this.renewal;
-    if (this.lastRenewal?.refreshToken === refreshToken) return this.lastRenewal.result;
-    const renewal = this.sendRefresh(refreshToken);
-    this.renewal = renewal;
-    renewal.then(
-      () => {
-        this.lastRenewal = { refreshToken, result: renewal };
-      },
-      () => undefined,
+    if (this.refreshFlight) return this.refreshFlight.result;
+    if (this.lastRefresh?.refreshToken === refreshToken) return this.lastRefresh.result;
+    const result = this.sendRefresh(refreshToken);
+    const flight = { refreshToken, result };
+    this.refreshFlight = flight;
+    const settle = (answered: boolean) => {
+      if (this.refreshFlight === flight) this.refreshFlight = undefined;
+      if (answered) this.lastRefresh = flight;
+    };
+    result.then(
+      () => settle(true),
+      (error: unknown) => settle(isSettledAnswer(error)),
     );
-    void renewal
-      .finally(() => {
-        if (this.renewal === renewal) this.renewal = undefined;
-      })
-      .catch(() => undefined);
-    return renewal;
+    return result;
   }
 
   private async sendRefresh(refreshToken: string): Promise<StoredToken> {
     const store = this.secureStore;
     const answer = await this.client.post<unknown>(REFRESH_TOKEN_PATH, { refresh_token: refreshToken });
+    // As with activation: the old refresh token is spent now, so any success must keep the new pair.
     if (!isSuccess(answer.status) || !isObject(answer.data)) {
       throw new Error(`Token renewal answer ${answer.status} holds no token pair`);
     }
@@ -192,6 +236,7 @@ export class AccountRepository {
     try {
       decoded = JSON.parse(text);
     } catch {
+      // The parser's message quotes the text, which may hold tokens.
       throw new TokenFormatError('stored token pair is not valid JSON');
     }
     if (!isObject(decoded)) throw new TokenFormatError('stored token pair is not a JSON object');

@@ -1,0 +1,159 @@
+import type { Page } from '@playwright/test';
+import { expect, openMain, SIM, simGet, simPost, test } from './fixtures';
+
+const visiblePage = (route: string) => `section:not([hidden]) [data-route="${route}"]`;
+
+interface LoggedRequest {
+  path: string;
+  method: string;
+}
+
+const requestsTo = async (path: string) =>
+  (await simGet<{ requests: LoggedRequest[] }>(`/__sim/requests?path=${encodeURIComponent(path)}&method=POST`)).requests;
+
+/** Sets remote values and sends the real-time update, once the app's update channel is listening. */
+async function setRemoteValues(values: Record<string, unknown>): Promise<void> {
+  await expect
+    .poll(async () => {
+      const answer = (await simPost('/__sim/remote-config', { values })) as { listeners: number };
+      return answer.listeners;
+    })
+    .toBeGreaterThan(0);
+}
+
+/** A Notification API that always has permission and keeps what it shows, so a test can tap it. */
+async function stubNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: Array<{ title: string; body: string; onclick: (() => void) | null; close(): void }> = [];
+    class StubNotification {
+      static permission = 'granted';
+      static requestPermission = () => Promise.resolve('granted');
+      onclick: (() => void) | null = null;
+      onclose: (() => void) | null = null;
+      constructor(
+        readonly title: string,
+        options: { body?: string } = {},
+      ) {
+        shown.push(Object.assign(this, { body: options.body ?? '' }));
+      }
+      close() {}
+    }
+    Object.defineProperty(window, 'Notification', { value: StubNotification, configurable: true });
+    Object.defineProperty(window, '__shownNotifications', { value: shown });
+    // Every location the router mirrors into the address bar, in order.
+    const visited: string[] = [];
+    Object.defineProperty(window, '__visited', { value: visited });
+    const replace = history.replaceState.bind(history);
+    history.replaceState = (data, unused, url) => {
+      if (url !== undefined && url !== null) visited.push(String(url));
+      replace(data, unused, url);
+    };
+  });
+}
+
+test('a fresh start activates the device once, and a second start sends no activation', async ({ page }) => {
+  await openMain(page);
+  await expect.poll(async () => (await requestsTo('/mobile/v1/uuid/activate-account')).length).toBe(1);
+  const { accounts } = await simGet<{ accounts: Array<{ activations: number; platform: string; deviceType: string; hasPushToken: boolean }> }>(
+    '/__sim/accounts',
+  );
+  expect(accounts).toEqual([expect.objectContaining({ activations: 1, platform: 'Zelvo-APP', deviceType: 'android', hasPushToken: true })]);
+
+  await page.reload();
+  await expect(page.locator(visiblePage('/main'))).toBeVisible();
+  // The second start asks for its push token before the account looks at its stored pair.
+  await expect.poll(async () => (await requestsTo('/firebase/messaging/token')).length).toBe(2);
+  await page.waitForTimeout(1000);
+  expect(await requestsTo('/mobile/v1/uuid/activate-account')).toHaveLength(1);
+  expect(await requestsTo('/mobile/v1/refresh-token')).toHaveLength(0);
+});
+
+test('a real-time maintenance switch moves every route to "/maintenance" and back to "/main"', async ({ page }) => {
+  await openMain(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.locator(visiblePage('/settings'))).toBeVisible();
+
+  await setRemoteValues({ is_maintenance: true });
+  await expect(page.locator(visiblePage('/maintenance'))).toBeVisible();
+  await expect(page).toHaveURL(/\/maintenance$/);
+  await expect(page.locator('[data-route="/settings"]')).toHaveCount(0);
+
+  // A new start during maintenance lands there too, whatever the address.
+  await page.goto('/settings');
+  await expect(page.locator(visiblePage('/maintenance'))).toBeVisible();
+
+  await setRemoteValues({ is_maintenance: false });
+  await expect(page.locator(visiblePage('/main'))).toBeVisible();
+  await expect(page).toHaveURL(/\/main$/);
+});
+
+test('a foreground push shows a local notification whose tap opens "/main", then the video history', async ({ page }) => {
+  await stubNotifications(page);
+  await openMain(page);
+  await expect
+    .poll(async () => (await simGet<{ devices: Array<{ connected: boolean }> }>('/__sim/push')).devices.some((d) => d.connected))
+    .toBe(true);
+
+  await simPost('/__sim/push', {
+    data: { type: 'HISTORY_GENERATION', history: JSON.stringify({ uuid: 'job-1', media_type: 'video', status: 2 }) },
+    notification: { title: 'Your video is ready', body: 'Tap to watch it' },
+  });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications.length)).toBe(1);
+  const shown = await page.evaluate(() => {
+    const [n] = (window as unknown as { __shownNotifications: Array<{ title: string; body: string }> }).__shownNotifications;
+    return { title: n.title, body: n.body };
+  });
+  expect(shown).toEqual({ title: 'Your video is ready', body: 'Tap to watch it' });
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.locator(visiblePage('/settings'))).toBeVisible();
+  await page.evaluate(() => {
+    const w = window as unknown as { __visited: string[]; __shownNotifications: Array<{ onclick: (() => void) | null }> };
+    w.__visited.length = 0;
+    w.__shownNotifications[0].onclick?.();
+  });
+
+  await expect(page).toHaveURL(/\/history\?mediaType=video$/);
+  const visited = await page.evaluate(() => (window as unknown as { __visited: string[] }).__visited);
+  const paths = visited.map((url) => new URL(url, 'http://app').pathname + new URL(url, 'http://app').search);
+  expect(paths.indexOf('/main')).toBeGreaterThanOrEqual(0);
+  expect(paths.indexOf('/main')).toBeLessThan(paths.indexOf('/history?mediaType=video'));
+  await expect(page.locator(visiblePage('/history'))).toBeVisible();
+  await expect
+    .poll(async () => (await simGet<{ events: unknown[] }>('/__sim/analytics?name=open_app_form_notification_aos')).events.length)
+    .toBe(1);
+});
+
+test.describe('with the service down', () => {
+  /** Refuses every call to the service, but lets the configuration fetch hang until its time-out. */
+  async function serviceDown(page: Page): Promise<{ configFetches: () => number }> {
+    let configFetches = 0;
+    await page.route(`${SIM}/**`, async (route) => {
+      if (new URL(route.request().url()).pathname === '/firebase/remote-config') {
+        configFetches += 1;
+        return; // never answered
+      }
+      await route.abort('connectionrefused');
+    });
+    return { configFetches: () => configFetches };
+  }
+
+  test('a start still reaches the first screen after the fetch time-out', async ({ page }) => {
+    const down = await serviceDown(page);
+    await page.goto('/');
+    await expect(page.locator(visiblePage('/main'))).toBeVisible({ timeout: 15_000 });
+    expect(down.configFetches()).toBe(1);
+  });
+
+  test("the start uses the asset's defaults", async ({ page }) => {
+    await serviceDown(page);
+    // The same asset with the maintenance default switched on: only the defaults can send the app there.
+    await page.route('**/assets/remote_config_default.json', async (route) => {
+      const answer = await route.fetch();
+      const defaults = (await answer.json()) as Record<string, unknown>;
+      await route.fulfill({ response: answer, json: { ...defaults, is_maintenance: true } });
+    });
+    await page.goto('/');
+    await expect(page.locator(visiblePage('/maintenance'))).toBeVisible({ timeout: 15_000 });
+  });
+});

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { createBrowserLocalNotifications, type NotificationResponse } from './local_notifications';
+
+/** A stand-in for the browser's Notification constructor. */
+function fakeNotificationApi(permission: NotificationPermission, answer: NotificationPermission = 'granted') {
+  const made: Array<{ title: string; options: NotificationOptions; closed: boolean; instance: Notification }> = [];
+  class FakeNotification {
+    static permission = permission;
+    static requests = 0;
+    static async requestPermission(): Promise<NotificationPermission> {
+      FakeNotification.requests += 1;
+      FakeNotification.permission = answer;
+      return answer;
+    }
+    onclick: (() => void) | null = null;
+    onclose: (() => void) | null = null;
+    constructor(title: string, options: NotificationOptions) {
+      const entry = { title, options, closed: false, instance: this as unknown as Notification };
+      made.push(entry);
+      (this as unknown as { close: () => void }).close = () => {
+        entry.closed = true;
+        this.onclose?.();
+      };
+    }
+  }
+  return { api: FakeNotification as unknown as typeof Notification & { requests: number }, made };
+}
+
+describe('browser local notifications', () => {
+  it.each<[NotificationPermission, NotificationPermission, boolean, number]>([
+    ['default', 'granted', true, 1],
+    ['default', 'denied', false, 1],
+    ['granted', 'granted', true, 0],
+    ['denied', 'granted', false, 0],
+  ])('with permission %s and the answer %s, the request gives %s', async (permission, answer, expected, asked) => {
+    const { api } = fakeNotificationApi(permission, answer);
+    const notifications = createBrowserLocalNotifications({ notificationApi: api });
+    expect(await notifications.requestPermission()).toBe(expected);
+    expect(api.requests).toBe(asked);
+    expect(await notifications.areNotificationsEnabled()).toBe(expected);
+  });
+
+  it('shows nothing without permission', async () => {
+    const { api, made } = fakeNotificationApi('denied');
+    const notifications = createBrowserLocalNotifications({ notificationApi: api });
+    await notifications.show(1, 'a', 'b');
+    expect(made).toHaveLength(0);
+  });
+
+  it('shows title and body, replaces a notification of the same id, and hands a tap its payload', async () => {
+    const { api, made } = fakeNotificationApi('granted');
+    const taps: NotificationResponse[] = [];
+    let focused = 0;
+    const notifications = createBrowserLocalNotifications({ notificationApi: api, iconUrl: '/icon.svg', onTapFocus: () => focused++ });
+    await notifications.initialize({ androidDefaultIcon: '@mipmap/ic_launcher', onDidReceiveNotificationResponse: (r) => taps.push(r) });
+    await notifications.createNotificationChannel({ id: 'high_importance_channel', name: 'High', importance: 4 });
+    expect(notifications.channels.get('high_importance_channel')?.importance).toBe(4);
+
+    await notifications.show(7, 'Done', 'Ready', undefined, '{"type":"A"}');
+    await notifications.show(7, 'Again', undefined, undefined, '{"type":"B"}');
+    expect(made.map((n) => [n.title, n.options.body, n.options.icon, n.closed])).toEqual([
+      ['Done', 'Ready', '/icon.svg', true],
+      ['Again', '', '/icon.svg', false],
+    ]);
+
+    (made[1].instance.onclick as () => void)();
+    expect(taps).toEqual([{ id: 7, payload: '{"type":"B"}' }]);
+    expect(focused).toBe(1);
+    expect(made[1].closed).toBe(true);
+  });
+
+});
