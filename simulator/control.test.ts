@@ -209,6 +209,20 @@ describe('push channel', () => {
     await streamB.cancel();
   });
 
+  it.each([
+    [{ title: 'Only a title' }, 200],
+    [{ body: 'Only a body' }, 200],
+    [{ title: 7 }, 422],
+    ['text', 422],
+  ])('takes a notification %j with status %i', async (notification, status) => {
+    const token = await register('n-device');
+    const res = await sim.call('/__sim/push', {
+      method: 'POST',
+      json: { token, data: { type: 'PROMO' }, notification },
+    });
+    expect(res.status).toBe(status);
+  });
+
   it('sends to a device uuid through its activation push token, else its channel token', async () => {
     const activated = await register('dev-x');
     await sim.activate('account-device', activated);

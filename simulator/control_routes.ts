@@ -232,12 +232,18 @@ export function registerControlRoutes(app: Hono<SimEnv>, ctx: ControlContext): v
   });
 }
 
-function parseNotification(raw: unknown): { title: string; body: string } | undefined {
+function parseNotification(raw: unknown): { title?: string; body?: string } | undefined {
   if (raw === undefined || raw === null) return undefined;
   if (typeof raw !== 'object') throw invalidArgument('"notification" must be an object');
   const n = raw as Record<string, unknown>;
-  if (typeof n.title !== 'string' || typeof n.body !== 'string') {
-    throw invalidArgument('"notification" needs "title" and "body" text');
+  // Either part may be missing, as on a real push service; a present one must be text.
+  for (const field of ['title', 'body'] as const) {
+    if (n[field] !== undefined && typeof n[field] !== 'string') {
+      throw invalidArgument(`"notification.${field}" must be text`);
+    }
   }
-  return { title: n.title, body: n.body };
+  const notification: { title?: string; body?: string } = {};
+  if (typeof n.title === 'string') notification.title = n.title;
+  if (typeof n.body === 'string') notification.body = n.body;
+  return notification;
 }

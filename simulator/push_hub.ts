@@ -4,7 +4,7 @@ import { SseStream } from './sse';
 export interface PushMessage {
   messageId: string;
   data: Record<string, string>;
-  notification?: { title: string; body: string };
+  notification?: { title?: string; body?: string };
 }
 
 export interface SentPush extends PushMessage {
