@@ -92,26 +92,11 @@ function showWithNotificationApi(message: RemoteMessage, onTap: () => void): voi
   }
 }
 
-/**
- * The push-channel stand-in: a token per device from the backend, then one Server-Sent Events
- * channel per token. A channel the backend no longer knows asks for a token again and reports the
- * new one as a token refresh; topics are subscribed again for it.
- */
-class BrowserMessaging implements FirebaseMessaging {
-  private token: string | undefined;
-  private tokenRequest: Promise<string | undefined> | undefined;
-  private source: EventSourceLike | undefined;
-  private backgroundHandler: BackgroundMessageHandler | undefined;
-  private readonly topics = new Set<string>();
-  private retryMs: number;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly tokenRefresh = new StreamController<string>({ broadcast: true });
-  private readonly messages = new StreamController<RemoteMessage>({ broadcast: true });
-  private readonly opened = new StreamController<RemoteMessage>({ broadcast: true });
-
-  constructor(private readonly options: BrowserMessagingOptions) {
-    this.retryMs = options.retryDelayMs ?? 2000;
-  }
+/** The three message streams every implementation feeds. */
+abstract class MessagingStreams {
+  protected readonly tokenRefresh = new StreamController<string>({ broadcast: true });
+  protected readonly messages = new StreamController<RemoteMessage>({ broadcast: true });
+  protected readonly opened = new StreamController<RemoteMessage>({ broadcast: true });
 
   get onTokenRefresh(): Stream<string> {
     return this.tokenRefresh.stream;
@@ -123,6 +108,26 @@ class BrowserMessaging implements FirebaseMessaging {
 
   get onMessageOpenedApp(): Stream<RemoteMessage> {
     return this.opened.stream;
+  }
+}
+
+/**
+ * The push-channel stand-in: a token per device from the backend, then one Server-Sent Events
+ * channel per token. A channel the backend no longer knows asks for a token again and reports the
+ * new one as a token refresh; topics are subscribed again for it.
+ */
+class BrowserMessaging extends MessagingStreams implements FirebaseMessaging {
+  private token: string | undefined;
+  private tokenRequest: Promise<string | undefined> | undefined;
+  private source: EventSourceLike | undefined;
+  private backgroundHandler: BackgroundMessageHandler | undefined;
+  private readonly topics = new Set<string>();
+  private retryMs: number;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly options: BrowserMessagingOptions) {
+    super();
+    this.retryMs = options.retryDelayMs ?? 2000;
   }
 
   async getToken(): Promise<string | undefined> {
@@ -278,7 +283,7 @@ export function getMessaging(): FirebaseMessaging {
   return (instance ??= createBrowserMessaging());
 }
 
-export class FakeMessaging implements FirebaseMessaging {
+export class FakeMessaging extends MessagingStreams implements FirebaseMessaging {
   token: string | undefined = 'fake-push-token';
   tokenError: unknown;
   initialMessage: RemoteMessage | undefined;
@@ -287,21 +292,6 @@ export class FakeMessaging implements FirebaseMessaging {
   readonly topics = new Set<string>();
   readonly topicCalls: Array<{ action: 'subscribe' | 'unsubscribe'; topic: string }> = [];
   topicError: unknown;
-  private readonly tokenRefresh = new StreamController<string>({ broadcast: true });
-  private readonly messages = new StreamController<RemoteMessage>({ broadcast: true });
-  private readonly opened = new StreamController<RemoteMessage>({ broadcast: true });
-
-  get onTokenRefresh(): Stream<string> {
-    return this.tokenRefresh.stream;
-  }
-
-  get onMessage(): Stream<RemoteMessage> {
-    return this.messages.stream;
-  }
-
-  get onMessageOpenedApp(): Stream<RemoteMessage> {
-    return this.opened.stream;
-  }
 
   get listeners(): { message: boolean; opened: boolean; tokenRefresh: boolean } {
     return {

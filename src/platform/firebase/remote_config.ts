@@ -156,7 +156,35 @@ function changedKeys(before: Record<string, string>, after: Record<string, strin
  * kept between launches, fetches within the minimum interval reuse the fetched one, and real-time
  * updates arrive over Server-Sent Events.
  */
-class BrowserRemoteConfig implements FirebaseRemoteConfig {
+/** The typed readers, shared by every implementation over its own `getValue`. */
+abstract class RemoteConfigReaders {
+  abstract getValue(key: string): RemoteConfigValue;
+  /** Every key with a default or an active remote value. */
+  protected abstract knownKeys(): string[];
+
+  getString(key: string): string {
+    return this.getValue(key).asString();
+  }
+
+  getInt(key: string): number {
+    return this.getValue(key).asInt();
+  }
+
+  getDouble(key: string): number {
+    return this.getValue(key).asDouble();
+  }
+
+  getBool(key: string): boolean {
+    return this.getValue(key).asBool();
+  }
+
+  getAll(): Record<string, RemoteConfigValue> {
+    const keys = new Set(this.knownKeys());
+    return Object.fromEntries([...keys].map((key) => [key, this.getValue(key)]));
+  }
+}
+
+class BrowserRemoteConfig extends RemoteConfigReaders implements FirebaseRemoteConfig {
   private settings: RemoteConfigSettings = { fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 12 * 3600_000 };
   private defaults: Record<string, string> = {};
   private state: Persisted;
@@ -167,6 +195,7 @@ class BrowserRemoteConfig implements FirebaseRemoteConfig {
   readonly onConfigUpdated: Stream<RemoteConfigUpdate>;
 
   constructor(private readonly options: BrowserRemoteConfigOptions) {
+    super();
     this.state = this.load();
     this.onConfigUpdated = {
       isBroadcast: true,
@@ -229,25 +258,8 @@ class BrowserRemoteConfig implements FirebaseRemoteConfig {
     return new RemoteConfigValue(undefined, 'static');
   }
 
-  getString(key: string): string {
-    return this.getValue(key).asString();
-  }
-
-  getInt(key: string): number {
-    return this.getValue(key).asInt();
-  }
-
-  getDouble(key: string): number {
-    return this.getValue(key).asDouble();
-  }
-
-  getBool(key: string): boolean {
-    return this.getValue(key).asBool();
-  }
-
-  getAll(): Record<string, RemoteConfigValue> {
-    const keys = new Set([...Object.keys(this.defaults), ...Object.keys(this.state.active?.parameters ?? {})]);
-    return Object.fromEntries([...keys].map((key) => [key, this.getValue(key)]));
+  protected knownKeys(): string[] {
+    return [...Object.keys(this.defaults), ...Object.keys(this.state.active?.parameters ?? {})];
   }
 
   private get now(): number {
@@ -384,7 +396,7 @@ export function getRemoteConfig(): FirebaseRemoteConfig {
 }
 
 /** An in-memory stand-in for tests: set remote values, push updates, make reads or fetches fail. */
-export class FakeRemoteConfig implements FirebaseRemoteConfig {
+export class FakeRemoteConfig extends RemoteConfigReaders implements FirebaseRemoteConfig {
   settings: RemoteConfigSettings | undefined;
   defaults: Record<string, string> = {};
   /** Values the next fetch brings. */
@@ -402,6 +414,7 @@ export class FakeRemoteConfig implements FirebaseRemoteConfig {
   readonly onConfigUpdated: Stream<RemoteConfigUpdate>;
 
   constructor(initial: { remote?: Record<string, string>; active?: Record<string, string> } = {}) {
+    super();
     this.remote = { ...initial.remote };
     this.active = { ...initial.active };
     this.onConfigUpdated = {
@@ -472,25 +485,8 @@ export class FakeRemoteConfig implements FirebaseRemoteConfig {
     return new RemoteConfigValue(undefined, 'static');
   }
 
-  getString(key: string): string {
-    return this.getValue(key).asString();
-  }
-
-  getInt(key: string): number {
-    return this.getValue(key).asInt();
-  }
-
-  getDouble(key: string): number {
-    return this.getValue(key).asDouble();
-  }
-
-  getBool(key: string): boolean {
-    return this.getValue(key).asBool();
-  }
-
-  getAll(): Record<string, RemoteConfigValue> {
-    const keys = new Set([...Object.keys(this.defaults), ...Object.keys(this.active)]);
-    return Object.fromEntries([...keys].map((key) => [key, this.getValue(key)]));
+  protected knownKeys(): string[] {
+    return [...Object.keys(this.defaults), ...Object.keys(this.active)];
   }
 }
 
