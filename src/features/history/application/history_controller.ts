@@ -28,6 +28,19 @@ export const isImageLoadingMoreProvider = notifierProvider<IsImageLoadingMore, b
   () => new IsImageLoadingMore(),
 );
 
+/**
+ * The retry rule of the list builds: 200, 400 and 800 ms after the first three failures, then give
+ * up. A failure raised by a provider the list depends on is that provider's to retry.
+ */
+export function retry3Times(
+  retryCount: number,
+  _error: unknown,
+  raisedByDependency = false,
+): number | undefined {
+  if (retryCount >= 3 || raisedByDependency) return undefined;
+  return 200 * 2 ** retryCount;
+}
+
 function uniqueByUuid(records: readonly GeneratedHistory[], known: Set<string>): GeneratedHistory[] {
   const out: GeneratedHistory[] = [];
   for (const record of records) {

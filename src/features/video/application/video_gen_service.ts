@@ -1,7 +1,7 @@
-import { provider, streamProvider, type Ref } from '../../../platform/container';
+import { AsyncValue } from '../../../platform/async_value';
+import { provider, type Element, type Ref } from '../../../platform/container';
 import { debugLog } from '../../../platform/debug_log';
 import { HttpError } from '../../../platform/http_error';
-import { getLocalNotifications, type LocalNotifications } from '../../../platform/local_notifications';
 import { getPlatform } from '../../../platform/platform';
 import { Completer, StreamController, type Stream } from '../../../platform/stream';
 import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
@@ -9,6 +9,7 @@ import type { ModelConfig } from '../../../monitoring/model_config';
 import { preferencesProvider } from '../../../utils/storage_providers';
 import { uuidV1ToDateTime } from '../../../utils/extensions';
 import { adsServiceProvider } from '../../ads/application/ads_service_provider';
+import { notificationServiceProvider } from '../../notification/application/notification_service';
 import {
   historyControllerFor,
   historyControllerProvider,
@@ -67,10 +68,6 @@ export interface GenerateImageArgs {
   resolution: string;
 }
 
-export interface VideoGenServiceOptions {
-  notifications?: () => Pick<LocalNotifications, 'areNotificationsEnabled'>;
-}
-
 function isInt(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
@@ -96,6 +93,13 @@ function referenceItems(images: readonly string[] | null | undefined): Reference
   return images.map((image) => new ReferenceItem({ thumbnailUrl: image }));
 }
 
+/** The decoded error body of an HTTP failure that carried an answer. */
+function errorBodyOf(error: unknown): JsonMap | undefined {
+  return error instanceof HttpError && error.status !== undefined && isJsonMap(error.data)
+    ? error.data
+    : undefined;
+}
+
 function checkedUuid(answer: GeneratedHistory): string {
   if (!isValidJobUuid(answer.uuid)) {
     throw new InvalidServiceIdError(`The service named the job ${JSON.stringify(answer.uuid)}`);
@@ -113,14 +117,8 @@ export class VideoGenService {
   rewardEarned = false;
   private readonly controller = new StreamController<VideoUUIDStreamData>();
   private readonly heldLists = new Set<MediaType>();
-  private readonly notifications: () => Pick<LocalNotifications, 'areNotificationsEnabled'>;
 
-  constructor(
-    private readonly ref: Ref,
-    options: VideoGenServiceOptions = {},
-  ) {
-    this.notifications = options.notifications ?? getLocalNotifications;
-  }
+  constructor(private readonly ref: Ref) {}
 
   /** Started jobs; one listener at a time, and events wait for it. */
   get videoUUIDStream(): Stream<VideoUUIDStreamData> {
@@ -317,8 +315,8 @@ export class VideoGenService {
     });
 
     const completer = new Completer<void>();
-    // Uuids this stream has already placed, so a list that is reloading cannot make a second
-    // placeholder and a second pending job for one job.
+    // Uuids this stream has already taken up. A list that reloads meanwhile may already hold the
+    // record, which must neither stop the job from being followed nor give it a second pending job.
     const seen = new Set<string>();
 
     const onMessage = async (message: SseMessage) => {
@@ -334,12 +332,15 @@ export class VideoGenService {
       const malformed = [historyUuid, plainUuid, type, status, delaySeconds, queuePosition, progress];
       if (malformed.includes(false)) return;
       const uuid = (historyUuid || plainUuid) as string | undefined;
-      if (!uuid || !isValidJobUuid(uuid)) return;
+      if (!uuid) return;
+      if (!isValidJobUuid(uuid)) {
+        debugLog(`Ignoring streamed event with an invalid uuid: ${JSON.stringify(uuid)}`);
+        return;
+      }
 
       const list = this.ref.read(historyControllerProvider.notifier);
       const existing = list.getItem(uuid);
-      if (seen.has(uuid) || existing) {
-        seen.add(uuid);
+      if (seen.has(uuid)) {
         if (existing && progress !== undefined) {
           list.updateHistoryItem(existing.copyWith({ statusPercentage: progress as number }));
         }
@@ -347,21 +348,25 @@ export class VideoGenService {
       }
       seen.add(uuid);
       try {
-        list.addHistoryItem(
-          new GeneratedHistory({
-            id: 0,
-            uuid,
-            modelName: model,
-            inputText: args.prompt,
-            type: (type as string | undefined) ?? MediaType.video,
-            status: (status as number | undefined) ?? 1,
-            createdAt: uuidV1ToDateTime(uuid),
-            queuePosition: queuePosition as number | undefined,
-            delaySeconds: delaySeconds as number | undefined,
-            generatedVideo: [this.placeholderVideo(uuid, args)],
-            referenceItem: referenceItems(args.images),
-          }),
-        );
+        if (!existing) {
+          list.addHistoryItem(
+            new GeneratedHistory({
+              id: 0,
+              uuid,
+              modelName: model,
+              inputText: args.prompt,
+              type: (type as string | undefined) ?? MediaType.video,
+              status: (status as number | undefined) ?? 1,
+              createdAt: uuidV1ToDateTime(uuid),
+              queuePosition: queuePosition as number | undefined,
+              delaySeconds: delaySeconds as number | undefined,
+              generatedVideo: [this.placeholderVideo(uuid, args)],
+              referenceItem: referenceItems(args.images),
+            }),
+          );
+        } else if (progress !== undefined) {
+          list.updateHistoryItem(existing.copyWith({ statusPercentage: progress as number }));
+        }
         void background.addBackgroundData(
           new BackgroundData({ uuid, model, mediaType: MediaType.video }),
         );
@@ -379,14 +384,12 @@ export class VideoGenService {
 
     stream.listen((message) => void onMessage(message), {
       onError: (error) => {
+        // Until a message named the job the screen still waits on this call.
         if (!completer.isCompleted && seen.size === 0) {
           completer.completeError(error);
           return;
         }
-        const body = error instanceof HttpError && error.status !== undefined && isJsonMap(error.data)
-          ? error.data
-          : undefined;
-        args.onError?.(body);
+        args.onError?.(errorBodyOf(error));
       },
       onDone: () => {
         debugLog('Grok video stream completed');
@@ -418,7 +421,7 @@ export class VideoGenService {
   }
 
   async shouldShowNotiDialog(mediaType: MediaType = MediaType.video): Promise<boolean> {
-    if ((await this.notifications().areNotificationsEnabled()) === true) return false;
+    if (await this.ref.read(notificationServiceProvider).checkNotificationPermission()) return false;
     const count = mediaType === MediaType.image ? this.imageGenCount : this.videoGenCount;
     return count === 1 || (count > 0 && count % NOTI_PROMPT_EVERY === 0);
   }
@@ -472,7 +475,50 @@ export const videoGenServiceProvider = provider(
   { keepAlive: true },
 );
 
-/** The started jobs; the creation form is its one listener. */
-export const videoUUIDStreamProvider = streamProvider('videoUUIDStreamProvider', (ref) =>
-  ref.watch(videoGenServiceProvider).videoUUIDStream,
+/**
+ * The started jobs as loading, then data with each event in turn; the creation form is its one
+ * listener. An event that arrives while nobody listens (between a listener going and the provider
+ * being released, or before the first listener attaches) is held and handed on once someone
+ * listens, or given back to the service's stream when the provider goes, so a re-created
+ * listener still receives it.
+ */
+export const videoUUIDStreamProvider = provider<AsyncValue<VideoUUIDStreamData>>(
+  'videoUUIDStreamProvider',
+  (ref) => {
+    const service = ref.watch(videoGenServiceProvider);
+    const element = (ref as unknown as { element: Element }).element;
+    const held: VideoUUIDStreamData[] = [];
+    let disposed = false;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+
+    const publish = (event: VideoUUIDStreamData) => element.setValue(AsyncValue.data(event));
+    const flushLater = () => {
+      if (retry !== undefined) return;
+      // Runs after the container's own release check, so a listener that attached in between counts.
+      retry = setTimeout(() => {
+        retry = undefined;
+        if (disposed || held.length === 0) return;
+        if (!element.isWatched) {
+          flushLater();
+          return;
+        }
+        for (const event of held.splice(0)) publish(event);
+      }, 0);
+    };
+
+    const subscription = service.videoUUIDStream.listen((event) => {
+      if (element.isWatched && held.length === 0) publish(event);
+      else {
+        held.push(event);
+        flushLater();
+      }
+    });
+    ref.onDispose(() => {
+      disposed = true;
+      clearTimeout(retry);
+      subscription.cancel();
+      for (const event of held.splice(0)) service.notifyVideoGenDone(event);
+    });
+    return AsyncValue.loading<VideoUUIDStreamData>();
+  },
 );

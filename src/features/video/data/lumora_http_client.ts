@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, { type AxiosError, type AxiosInstance } from 'axios';
 import { family, provider, type Ref } from '../../../platform/container';
 import { HttpError } from '../../../platform/http_error';
 import { attachHttpInspector } from '../../../platform/http_inspector';
@@ -30,9 +30,22 @@ export function createLumoraHttpClient(options: LumoraHttpClientOptions): AxiosI
   if (options.withInspector) attachHttpInspector(client);
   // Callers get one error type, carrying the status and the decoded body.
   client.interceptors.response.use(undefined, (error: unknown) =>
-    Promise.reject(axios.isAxiosError(error) ? HttpError.fromAxios(error) : error),
+    Promise.reject(axios.isAxiosError(error) ? HttpError.fromAxios(scrubCredentials(error)) : error),
   );
   return client;
+}
+
+/**
+ * The failed request travels on as the error's cause, into logs and crash reports: by now no step
+ * sends it again, so its bearer token is blanked and the raw transport objects are dropped.
+ */
+function scrubCredentials(error: AxiosError): AxiosError {
+  for (const config of [error.config, error.response?.config]) {
+    if (config?.headers?.has('Authorization')) config.headers.set('Authorization', 'Bearer [redacted]');
+  }
+  delete error.request;
+  if (error.response) error.response.request = undefined;
+  return error;
 }
 
 export function lumoraHttpClient(ref: Ref, withInspector = true): AxiosInstance {

@@ -50,7 +50,7 @@ export interface ImageJobRequest {
 
 interface FilePart {
   kind: 'file';
-  blob: Blob;
+  file: File;
   filename: string;
   contentType: string;
   length: number;
@@ -70,7 +70,8 @@ async function filePart(path: string): Promise<FilePart> {
   const contentType = mimeTypeForName(filename) || 'application/octet-stream';
   return {
     kind: 'file',
-    blob: blob.type === contentType ? blob : new Blob([blob], { type: contentType }),
+    // A File carries its own name, which every FormData implementation keeps.
+    file: new File([blob], filename, { type: contentType }),
     filename,
     contentType,
     length: blob.size,
@@ -107,7 +108,7 @@ function toFormData(fields: Fields): FormData {
   for (const [name, value] of fields) {
     for (const item of Array.isArray(value) ? value : [value]) {
       if (typeof item === 'string') form.append(name, item);
-      else form.append(name, item.blob, item.filename);
+      else form.append(name, item.file, item.filename);
     }
   }
   return form;
@@ -339,11 +340,14 @@ export class LumoraRepository {
 
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const body: { reader?: ReadableStreamDefaultReader<Uint8Array> } = {};
     const arm = (ms: number) => {
       clearTimeout(timer);
       timer = setTimeout(() => {
         timedOut = true;
         abort.abort();
+        // Not every body is tied to the signal; cancelling the reader ends a pending read for sure.
+        void body.reader?.cancel().catch(() => undefined);
       }, ms);
     };
     const timeoutError = () =>
@@ -359,6 +363,8 @@ export class LumoraRepository {
     try {
       response = await this.streamClient.post('/mobile/v3/video-gen/grok-stream', form, {
         adapter: this.streamAdapter,
+        // Without a boundary the adapter leaves the header to fetch, which adds the right one.
+        headers: { 'Content-Type': 'multipart/form-data' },
         responseType: 'stream',
         timeout: 0,
         signal: abort.signal,
@@ -387,16 +393,18 @@ export class LumoraRepository {
       lines.add(line);
     });
     const decoder = new TextDecoder('utf-8', { fatal: true });
-    const body = response.data;
-    if (!(body instanceof ReadableStream)) {
+    const answer = response.data;
+    if (!(answer instanceof ReadableStream)) {
       clearTimeout(timer);
       throw new TypeError('The streamed answer has no readable body');
     }
-    const reader = body.getReader();
+    const reader = answer.getReader();
+    body.reader = reader;
     try {
       for (;;) {
         arm(this.receiveTimeoutMs);
         const { done, value } = await reader.read();
+        if (timedOut) throw timeoutError();
         if (done) break;
         splitter.add(decoder.decode(LumoraRepository.transformChunk(value), { stream: true }));
       }

@@ -15,11 +15,21 @@ declare module 'axios' {
   }
 }
 
+/** How a shared renewal ended, as the device account repository reports it. */
+export type TokenRenewalOutcome =
+  | { readonly outcome: 'renewed' }
+  | { readonly outcome: 'refused'; readonly error: unknown }
+  | { readonly outcome: 'failed'; readonly error: unknown };
+
 /** What the token steps need of the device account repository. */
 export interface TokenAccount {
   getStoredToken(): Promise<Record<string, unknown> | null | undefined>;
-  /** Renews the pair; concurrent calls for one refresh token share one request. */
-  refresh(refreshToken: string): Promise<unknown>;
+  /**
+   * The single-flight renewal: concurrent callers share one refresh request, and a
+   * "REFRESH_TOKEN_EXPIRED" answer clears the pair and activates the device again inside it.
+   * Never rejects.
+   */
+  renewToken(refreshToken: string, pushToken: string): Promise<TokenRenewalOutcome>;
   clearStoredToken(): Promise<void>;
   activateAccount(pushToken: string): Promise<void>;
 }
@@ -89,12 +99,12 @@ export function installTokenInterceptor(client: AxiosInstance, deps: TokenInterc
     }
   }
 
+  /** True when a new pair is stored; a refusal has already re-activated the device. */
   async function renew(refreshToken: string): Promise<boolean> {
     try {
-      await account.refresh(refreshToken);
-      return true;
-    } catch (error) {
-      if (isHttpFailure(error)) await handleRefreshTokenExpired(error);
+      const renewal = await account.renewToken(refreshToken, deps.pushToken() ?? '');
+      return renewal.outcome === 'renewed';
+    } catch {
       return false;
     }
   }
@@ -113,6 +123,7 @@ export function installTokenInterceptor(client: AxiosInstance, deps: TokenInterc
         config.headers.set('Authorization', `Bearer ${accessToken}`);
         return config;
       }
+      // After a refusal the pair read next is the one the new activation stored, if any.
       await renew(refreshToken);
       const renewed = await readPair();
       config.headers.set('Authorization', `Bearer ${textField(renewed, 'access_token') ?? ''}`);

@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HttpError } from '../../../platform/http_error';
+import { createJobKit, history, type JobKit } from '../../video/testing/job_test_kit';
+import {
+  historyByUuidProvider,
+  historyControllerProvider,
+  imageHistoryByUuidProvider,
+  imageHistoryControllerProvider,
+  isImageLoadingMoreProvider,
+  isLoadingMoreProvider,
+  retry3Times,
+} from './history_controller';
+
+let kit: JobKit;
+
+beforeEach(async () => {
+  kit = await createJobKit();
+});
+
+afterEach(() => kit.container.dispose());
+
+const records = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => history({ uuid: `${prefix}${i}` }));
+
+function videoList() {
+  kit.container.listen(historyControllerProvider, () => {});
+  kit.container.listen(isLoadingMoreProvider, () => {});
+  return kit.container.read(historyControllerProvider.notifier);
+}
+
+const uuids = () => kit.container.read(historyControllerProvider).value?.map((r) => r.uuid);
+const pagesAsked = () => kit.repository.calls.filter((c) => c.op === 'getHistories').map((c) => c.args.join(':'));
+
+describe('paging', () => {
+  it.each([
+    ['a full first page leaves more', 9, true],
+    ['a short first page ends the list', 8, false],
+    ['an empty first page ends the list', 0, false],
+  ])('%s', async (_name, size, hasMore) => {
+    const list = videoList();
+    kit.repository.pages.set('video:1', [records('a', size)]);
+    await list.refresh();
+    expect(list.hasMore).toBe(hasMore);
+    expect(uuids()).toHaveLength(size);
+    await list.loadMore();
+    expect(pagesAsked()).toEqual(hasMore ? ['video:1', 'video:2'] : ['video:1']);
+  });
+
+  it('appends pages in order and stops after a short one', async () => {
+    const list = videoList();
+    kit.repository.pages.set('video:1', [records('a', 9)]);
+    kit.repository.pages.set('video:2', [records('b', 9)]);
+    kit.repository.pages.set('video:3', [[]]);
+    await list.refresh();
+    await list.loadMore();
+    await list.loadMore();
+    expect(list.hasMore).toBe(false);
+    expect(list.page).toBe(3);
+    expect(uuids()).toEqual([...records('a', 9), ...records('b', 9)].map((r) => r.uuid));
+  });
+
+  it('asks for one page when loadMore is called twice in a row', async () => {
+    const list = videoList();
+    kit.repository.pages.set('video:2', [records('b', 9)]);
+    await Promise.all([list.loadMore(), list.loadMore()]);
+    expect(pagesAsked()).toEqual(['video:2']);
+  });
+
+  it('keeps the page after a failed loadMore and asks for the same page again', async () => {
+    const list = videoList();
+    kit.repository.pages.set('video:1', [records('a', 9)]);
+    kit.repository.pages.set('video:2', [new HttpError({ kind: 'connection' }), records('b', 3)]);
+    await list.refresh();
+    await list.loadMore();
+    const state = kit.container.read(historyControllerProvider);
+    expect(state.status).toBe('error');
+    expect(state.value).toHaveLength(9);
+    expect(kit.container.read(isLoadingMoreProvider)).toBe(false);
+    expect(list.page).toBe(1);
+    await list.loadMore();
+    expect(pagesAsked()).toEqual(['video:1', 'video:2', 'video:2']);
+    expect(uuids()).toHaveLength(12);
+  });
+
+  it('does not add a record twice when the pages shifted', async () => {
+    const list = videoList();
+    const first = records('a', 9);
+    kit.repository.pages.set('video:1', [first]);
+    // A new job pushed the service's pages down by one: page 2 starts with the last of page 1.
+    kit.repository.pages.set('video:2', [[first[8], history({ uuid: 'b0' })]]);
+    await list.refresh();
+    await list.loadMore();
+    expect(uuids()).toEqual([...first.map((r) => r.uuid), 'b0']);
+  });
+
+  it('sets the loading-more flag while a page loads', async () => {
+    const list = videoList();
+    let release!: () => void;
+    kit.repository.pages.set('video:2', [() => new Promise((r) => (release = () => r(records('b', 1))))]);
+    const loading = list.loadMore();
+    await Promise.resolve();
+    expect(kit.container.read(isLoadingMoreProvider)).toBe(true);
+    release();
+    await loading;
+    expect(kit.container.read(isLoadingMoreProvider)).toBe(false);
+  });
+
+  it('refresh after three pages shows page 1 alone, and a failed refresh keeps page 1', async () => {
+    const list = videoList();
+    kit.repository.pages.set('video:1', [records('a', 9), records('n', 2), new HttpError({ kind: 'timeout' })]);
+    kit.repository.pages.set('video:2', [records('b', 9)]);
+    kit.repository.pages.set('video:3', [records('c', 9)]);
+    await list.refresh();
+    await list.loadMore();
+    await list.loadMore();
+    await list.refresh();
+    expect(uuids()).toEqual(['n0', 'n1']);
+    await list.refresh();
+    expect(kit.container.read(historyControllerProvider).status).toBe('error');
+    expect([list.page, list.hasMore]).toEqual([1, true]);
+  });
+
+  it('lets a refresh win over a page that was asked for before it', async () => {
+    const list = videoList();
+    let release!: () => void;
+    kit.repository.pages.set('video:2', [() => new Promise((r) => (release = () => r(records('old', 9))))]);
+    kit.repository.pages.set('video:1', [records('a', 2)]);
+    const more = list.loadMore();
+    await list.refresh();
+    release();
+    await more;
+    expect(uuids()).toEqual(['a0', 'a1']);
+  });
+});
+
+describe('local changes and lookups', () => {
+  it('adds on top, replaces and removes by uuid', () => {
+    const list = videoList();
+    list.addHistoryItem(history({ uuid: 'a' }));
+    list.addHistoryItem(history({ uuid: 'b' }));
+    list.updateHistoryItem(history({ uuid: 'a', status: 2 }));
+    list.updateHistoryItem(history({ uuid: 'zzz', status: 2 }));
+    expect(kit.container.read(historyControllerProvider).value?.map((r) => [r.uuid, r.status])).toEqual([
+      ['b', undefined],
+      ['a', 2],
+    ]);
+    list.removeHistoryItem('b');
+    expect(uuids()).toEqual(['a']);
+  });
+
+  it('sees no record while a refresh loads, and keeps a placeholder added meanwhile', async () => {
+    const list = videoList();
+    list.addHistoryItem(history({ uuid: 'old' }));
+    let release!: () => void;
+    kit.repository.pages.set('video:1', [() => new Promise((r) => (release = () => r([history({ uuid: 'p1' })])))]);
+    const refreshing = list.refresh();
+    expect(list.getItem('old')).toBeUndefined();
+    list.addHistoryItem(history({ uuid: 'new-job' }));
+    release();
+    await refreshing;
+    expect(uuids()).toEqual(['new-job', 'p1']);
+  });
+
+  it.each([
+    ['no uuid gives the first record', undefined, 'b'],
+    ['a known uuid gives its record', 'a', 'a'],
+    ['an unknown uuid gives none', 'zzz', undefined],
+  ])('by uuid: %s', (_name, uuid, expected) => {
+    const list = videoList();
+    list.addHistoryItem(history({ uuid: 'a' }));
+    list.addHistoryItem(history({ uuid: 'b' }));
+    expect(kit.container.read(historyByUuidProvider(uuid))?.uuid).toBe(expected);
+    expect(kit.container.read(imageHistoryByUuidProvider(uuid))).toBeUndefined();
+  });
+
+  it('follows the record through placeholder, progress and result', () => {
+    kit.container.listen(imageHistoryControllerProvider, () => {});
+    const seen: Array<number | undefined> = [];
+    kit.container.listen(imageHistoryByUuidProvider('j'), (_p, next) => seen.push(next?.statusPercentage));
+    const list = kit.container.read(imageHistoryControllerProvider.notifier);
+    list.addHistoryItem(history({ uuid: 'j', statusPercentage: 0 }));
+    list.updateHistoryItem(history({ uuid: 'j', statusPercentage: 50 }));
+    list.updateHistoryItem(history({ uuid: 'j', statusPercentage: 100 }));
+    expect(seen).toEqual([0, 50, 100]);
+    expect(String(imageHistoryByUuidProvider('j'))).toBe('imageHistoryByUuidProvider(j)');
+  });
+
+  it('keeps the image list and its flag apart from the video list', async () => {
+    kit.container.listen(imageHistoryControllerProvider, () => {});
+    kit.container.listen(isImageLoadingMoreProvider, () => {});
+    kit.repository.pages.set('image:1', [records('i', 1)]);
+    await kit.container.read(imageHistoryControllerProvider.notifier).refresh();
+    expect(pagesAsked()).toEqual(['image:1']);
+    expect(kit.container.read(historyControllerProvider).value).toEqual([]);
+  });
+});
+
+describe('retry3Times', () => {
+  it.each([
+    [0, false, 200],
+    [1, false, 400],
+    [2, false, 800],
+    [3, false, undefined],
+    [0, true, undefined],
+  ])('after %s retries (from a dependency: %s) waits %s ms', (count, fromDependency, wait) => {
+    expect(retry3Times(count, new Error('x'), fromDependency)).toBe(wait);
+  });
+});

@@ -1,0 +1,278 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureDebugLog } from '../../../platform/debug_log';
+import { HttpError } from '../../../platform/http_error';
+import { historyControllerProvider, imageHistoryControllerProvider } from '../../history/application/history_controller';
+import { BackgroundData } from '../domain/background_data';
+import { createJobKit, history, type JobKit } from '../testing/job_test_kit';
+import {
+  backgroundCheckServiceProvider,
+  ClientTimeoutException,
+  type BackgroundCheckService,
+} from './background_check_service';
+
+let kit: JobKit;
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  kit = await createJobKit();
+  log = captureDebugLog();
+});
+
+afterEach(() => {
+  kit.container.dispose();
+  log.stop();
+  vi.useRealTimers();
+});
+
+const job = (uuid: string | undefined, mediaType = 'video') => new BackgroundData({ uuid, model: 'veo', mediaType });
+const checks = () => kit.repository.calls.filter((c) => c.op === 'checkStatus').map((c) => c.args[0]);
+const pending = (s: BackgroundCheckService) => s.backgroundDataItems.map((j) => j.uuid);
+
+/** The service; `watch` observes the current run, so its time-out cannot escape the test. */
+async function startService() {
+  const service = kit.container.read(backgroundCheckServiceProvider);
+  kit.container.listen(backgroundCheckServiceProvider, () => {});
+  const timeouts: unknown[] = [];
+  const watched = new Set<Promise<void>>();
+  const watch = () => {
+    const run = service.currentRun;
+    if (run && !watched.has(run)) {
+      watched.add(run);
+      run.catch((e: unknown) => timeouts.push(e));
+    }
+  };
+  await vi.advanceTimersByTimeAsync(0);
+  watch();
+  return { service, timeouts, watch };
+}
+
+function answer(uuid: string, ...statuses: Array<number | Error>) {
+  kit.repository.statuses.set(
+    uuid,
+    statuses.map((s) => (s instanceof Error ? s : history({ uuid, status: s, type: 'video' }))),
+  );
+}
+
+describe('polling runs', () => {
+  it('checks at once, then every 30 s, newest job first, until no job is pending', async () => {
+    const { service } = await startService();
+    answer('a', 1, 1, 2);
+    answer('b', 2);
+    await service.addBackgroundData(job('a'));
+    expect(checks()).toEqual(['a']);
+    await service.addBackgroundData(job('b'));
+    // A running loop picks the second job up in its next pass; no second loop starts.
+    expect(checks()).toEqual(['a']);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(checks()).toEqual(['a']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(checks()).toEqual(['a', 'b', 'a']);
+    expect(pending(service)).toEqual(['a']);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(checks()).toEqual(['a', 'b', 'a', 'a']);
+    expect(pending(service)).toEqual([]);
+    // The run notices at the top of its next round that nothing is left.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(service.isPolling).toBe(false);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(checks()).toHaveLength(4);
+    expect(await kit.store.getBackgroundDataItems()).toEqual([]);
+  });
+
+  it.each([
+    ['completed', 2, true],
+    ['failed', 3, true],
+    ['in progress', 1, false],
+    ['queued', 0, false],
+    ['without status', undefined, false],
+  ])('a %s record %s the job', async (_name, status, ends) => {
+    const { service } = await startService();
+    kit.container.listen(historyControllerProvider, () => {});
+    const list = kit.container.read(historyControllerProvider.notifier);
+    list.addHistoryItem(history({ uuid: 'a', status: 0 }));
+    kit.repository.statuses.set('a', [history({ uuid: 'a', status, type: 'video', errorMessage: 'x' })]);
+    await service.addBackgroundData(job('a'));
+    expect(pending(service)).toEqual(ends ? [] : ['a']);
+    expect(list.getItem('a')?.status).toBe(ends ? status : 0);
+  });
+
+  it('puts a finished record in the list of its own type only', async () => {
+    const { service } = await startService();
+    kit.container.listen(historyControllerProvider, () => {});
+    kit.container.listen(imageHistoryControllerProvider, () => {});
+    kit.container.read(imageHistoryControllerProvider.notifier).addHistoryItem(history({ uuid: 'i', status: 0 }));
+    kit.container.read(historyControllerProvider.notifier).addHistoryItem(history({ uuid: 'i', status: 0 }));
+    kit.repository.statuses.set('i', [history({ uuid: 'i', status: 2, type: 'image' })]);
+    await service.addBackgroundData(job('i', 'image'));
+    expect(kit.container.read(imageHistoryControllerProvider.notifier).getItem('i')?.status).toBe(2);
+    expect(kit.container.read(historyControllerProvider.notifier).getItem('i')?.status).toBe(0);
+  });
+
+  it('keeps a job whose lookup fails and tries again in the next pass', async () => {
+    const { service } = await startService();
+    answer('a', new HttpError({ kind: 'connection', message: 'offline' }), new Error('odd'), 2);
+    await service.addBackgroundData(job('a'));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(pending(service)).toEqual(['a']);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(pending(service)).toEqual([]);
+    expect(log.lines).toContain('Error checking Sora UUID a: offline');
+    expect(log.lines).toContain('Unexpected error checking Sora UUID a: Error: odd');
+  });
+
+  it('ends a run at the time limit and restarts it on the next check, add or start', async () => {
+    const { service, timeouts, watch } = await startService();
+    answer('a', 1);
+    await service.addBackgroundData(job('a'));
+    watch();
+    await vi.advanceTimersByTimeAsync(3600_000 + 30_000);
+    expect(service.isPolling).toBe(false);
+    expect(timeouts[0]).toBeInstanceOf(ClientTimeoutException);
+    const afterRun = checks().length;
+    expect(afterRun).toBe(122);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(checks()).toHaveLength(afterRun);
+
+    // The concurrency check finds jobs left over and starts a new run with its first pass at once.
+    service.hasMaxedOut('video');
+    watch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.isPolling).toBe(true);
+    expect(checks()).toHaveLength(afterRun + 1);
+  });
+
+  it('a job added 3590 s into a run gets only the last passes of that run', async () => {
+    const { service, watch } = await startService();
+    answer('a', 1);
+    answer('late', 1);
+    await service.addBackgroundData(job('a'));
+    watch();
+    await vi.advanceTimersByTimeAsync(3590_000);
+    await service.addBackgroundData(job('late'));
+    await vi.advanceTimersByTimeAsync(120_000);
+    // Passes at 3600 s and 3630 s; the run then ends, being past its limit.
+    expect(checks().filter((u) => u === 'late')).toHaveLength(2);
+    expect(service.isPolling).toBe(false);
+    // The next added job begins a new run that looks at both.
+    answer('new', 1);
+    await service.addBackgroundData(job('new'));
+    watch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(checks().slice(-3)).toEqual(['new', 'late', 'a']);
+  });
+
+  it('ends at once when only jobs without a uuid are pending, yet counts them', async () => {
+    kit.config.maxConcurrentVideoCreationsPro = 2;
+    await kit.store.saveBackgroundData(job(undefined));
+    await kit.store.saveBackgroundData(job(undefined, 'Video'));
+    const { service } = await startService();
+    expect(service.isPolling).toBe(false);
+    expect(checks()).toEqual([]);
+    expect(service.hasMaxedOut('video')).toBe(true);
+    expect(service.hasMaxedOut('image')).toBe(false);
+  });
+});
+
+describe('resuming stored jobs', () => {
+  it('loads stored jobs once and polls them at once', async () => {
+    await kit.store.saveBackgroundData(job('stored'));
+    answer('stored', 2);
+    const { service } = await startService();
+    expect(log.lines).toContain('Loaded 1 background data items from storage');
+    expect(checks()).toEqual(['stored']);
+    expect(pending(service)).toEqual([]);
+    await service.initialize();
+    expect(checks()).toEqual(['stored']);
+  });
+
+  it('drops a stored job whose uuid could steer a path', async () => {
+    await kit.store.saveBackgroundData(new BackgroundData({ uuid: 'ok' }));
+    const bad = await kit.store.saveBackgroundData(new BackgroundData({ uuid: 'x' }));
+    await kit.store.deleteBackgroundData(bad.id!);
+    await (kit.store as unknown as { store: { add(v: object): Promise<number> } }).store.add({ uuid: '../me' });
+    answer('ok', 1);
+    const { service } = await startService();
+    expect(pending(service)).toEqual(['ok']);
+    expect((await kit.store.getBackgroundDataItems()).map((j) => j.uuid)).toEqual(['ok']);
+  });
+
+  it('logs a store that fails to load and leaves the list empty', async () => {
+    kit.store.getBackgroundDataItems = () => Promise.reject(new Error('disk'));
+    const { service } = await startService();
+    expect(service.isInitialized).toBe(true);
+    expect(log.lines).toContain('Error loading background data from storage: Error: disk');
+  });
+});
+
+describe('push update', () => {
+  const push = (record: object) => ({ type: 'HISTORY_GENERATION', history: JSON.stringify(record) });
+
+  async function withPending(...uuids: string[]) {
+    const { service } = await startService();
+    for (const uuid of uuids) {
+      answer(uuid, 1);
+      await service.addBackgroundData(job(uuid));
+    }
+    kit.repository.calls.length = 0;
+    return service;
+  }
+
+  it('fetches the full record and drops the job only when that record is finished', async () => {
+    const service = await withPending('a');
+    kit.container.listen(historyControllerProvider, () => {});
+    kit.container.read(historyControllerProvider.notifier).addHistoryItem(history({ uuid: 'a', status: 1 }));
+    kit.repository.statuses.set('a', [history({ uuid: 'a', status: 2, type: 'video', thumbnailUrl: 'full' })]);
+    await service.updateHistoryFromNoti(push({ uuid: 'a', status: 2 }));
+    expect(checks()).toEqual(['a']);
+    expect(pending(service)).toEqual([]);
+    expect(kit.container.read(historyControllerProvider.notifier).getItem('a')?.thumbnailUrl).toBe('full');
+  });
+
+  it.each([
+    ['the fetch fails', new HttpError({ kind: 'connection' })],
+    ['the service still reports the job running', history({ uuid: 'a', status: 1, type: 'video' })],
+  ])('keeps the job when %s', async (_name, reply) => {
+    const service = await withPending('a');
+    kit.repository.statuses.set('a', [reply]);
+    await service.updateHistoryFromNoti(push({ uuid: 'a', status: 3 }));
+    expect(pending(service)).toEqual(['a']);
+    expect((await kit.store.getBackgroundDataItems()).map((j) => j.uuid)).toEqual(['a']);
+  });
+
+  it.each([
+    ['a uuid this device does not follow', push({ uuid: 'other', status: 2 }), 'No matching background data found for UUID: other'],
+    ['no uuid', push({ status: 2 }), 'No UUID found in notification data'],
+    ['a status that does not end the job', push({ uuid: 'a', status: 1 }), undefined],
+    ['JSON that does not parse', { history: '{' }, 'Error updating history from notification: '],
+    ['no history entry', { type: 'HISTORY_GENERATION' }, 'Error updating history from notification: '],
+  ])('changes nothing for %s', async (_name, data, line) => {
+    const service = await withPending('a');
+    await service.updateHistoryFromNoti(data);
+    expect(pending(service)).toEqual(['a']);
+    expect(checks()).toEqual([]);
+    if (line) expect(log.lines.some((l) => l.startsWith(line))).toBe(true);
+  });
+});
+
+describe('forgetting jobs', () => {
+  it('forgets a job by uuid in memory and in the store', async () => {
+    const { service } = await startService();
+    answer('a', 1);
+    answer('b', 1);
+    await service.addBackgroundData(job('a'));
+    await service.addBackgroundData(job('b'));
+    await service.deleteBackgroundDataFromUUID('a');
+    await service.deleteBackgroundDataFromUUID('missing');
+    expect(pending(service)).toEqual(['b']);
+    expect((await kit.store.getBackgroundDataItems()).map((j) => j.uuid)).toEqual(['b']);
+  });
+
+  it('logs a store failure on save and does not follow that job', async () => {
+    const { service } = await startService();
+    kit.store.saveBackgroundData = () => Promise.reject(new Error('full'));
+    await service.addBackgroundData(job('a'));
+    expect(pending(service)).toEqual([]);
+    expect(log.lines).toContain('Error saving background data to storage: Error: full');
+  });
+});
