@@ -1,9 +1,11 @@
 // Starts the Lumora simulator and the app's dev server together; Ctrl+C stops both.
 import { spawn } from 'node:child_process';
 
+// Node itself runs both (no npx or tsx wrapper in between), so stopping a child stops its server.
+const node = (args) => spawn(process.execPath, args, { stdio: 'inherit', env: process.env });
 const children = [
-  spawn('npx', ['tsx', 'simulator/main.ts'], { stdio: 'inherit', env: process.env }),
-  spawn('npx', ['vite', '--open', 'false'], { stdio: 'inherit', env: process.env }),
+  node(['--import', 'tsx', 'simulator/main.ts']),
+  node(['node_modules/vite/bin/vite.js', '--open', 'false']),
 ];
 
 const stop = () => {

@@ -3,7 +3,8 @@ import { spawn } from 'node:child_process';
 
 const port = process.env.SIM_PORT ?? '8799';
 const url = `http://127.0.0.1:${port}`;
-const sim = spawn('npx', ['tsx', 'simulator/main.ts'], {
+// Node runs the simulator directly, so the kill below reaches the server itself.
+const sim = spawn(process.execPath, ['--import', 'tsx', 'simulator/main.ts'], {
   stdio: ['ignore', 'inherit', 'inherit'],
   env: { ...process.env, SIM_PORT: port, SIM_CLOCK_SPEED: process.env.SIM_CLOCK_SPEED ?? '50' },
 });
