@@ -13,7 +13,10 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -29,7 +32,18 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/features/**', '**/utils/**', '**/monitoring/**', '**/shared_widgets/**', '**/generated/**', '**/app', '**/app_bootstrap'], message: 'src/platform imports no app code.' },
+            {
+              group: [
+                '**/features/**',
+                '**/utils/**',
+                '**/monitoring/**',
+                '**/shared_widgets/**',
+                '**/generated/**',
+                '**/app',
+                '**/app_bootstrap',
+              ],
+              message: 'src/platform imports no app code.',
+            },
           ],
         },
       ],
@@ -40,7 +54,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/presentation/**'], message: 'domain and data never import presentation.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/presentation/**'],
+              message: 'domain and data never import presentation.',
+            },
+          ],
+        },
       ],
     },
   },

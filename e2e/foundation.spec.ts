@@ -24,7 +24,10 @@ test('the loading overlay absorbs taps on every route and over dialogs', async (
   await openMain(page);
   await page.evaluate(() => window.__zelvo.setLoading(true));
   await expect(page.getByTestId('loading-overlay')).toBeVisible();
-  await page.getByRole('button', { name: 'Settings' }).click({ force: true }).catch(() => {});
+  await page
+    .getByRole('button', { name: 'Settings' })
+    .click({ force: true })
+    .catch(() => {});
   await expect(page.locator(visiblePage('/main'))).toBeVisible();
 
   await page.evaluate(() => window.__zelvo.setLoading(false));
@@ -32,7 +35,10 @@ test('the loading overlay absorbs taps on every route and over dialogs', async (
   await page.evaluate(() => window.__zelvo.openDialog());
   await page.evaluate(() => window.__zelvo.setLoading(true));
   await page.mouse.click(195, 422);
-  await page.getByRole('button', { name: 'OK' }).click({ force: true, timeout: 1000 }).catch(() => {});
+  await page
+    .getByRole('button', { name: 'OK' })
+    .click({ force: true, timeout: 1000 })
+    .catch(() => {});
   await expect(page.getByTestId('e2e-dialog')).toBeVisible();
   expect(await page.evaluate(() => window.__zelvo.lastDialogResult)).toBe('pending');
 });
@@ -46,7 +52,9 @@ test("a dialog's barrier tap closes it with no result", async ({ page }) => {
   expect(await page.evaluate(() => window.__zelvo.lastDialogResult)).toBe('none');
 });
 
-test('the theme switch changes colours and the navigation-bar colour without a reload', async ({ page }) => {
+test('the theme switch changes colours and the navigation-bar colour without a reload', async ({
+  page,
+}) => {
   await page.emulateMedia({ colorScheme: 'light' });
   await openMain(page);
   const themeColor = () => page.locator('meta[name="theme-color"]').getAttribute('content');
@@ -64,7 +72,9 @@ test('the theme switch changes colours and the navigation-bar colour without a r
   expect(await page.evaluate(() => window.__loadedOnce)).toBe(true);
 });
 
-test('the language screen switches texts at once and the choice survives a reload', async ({ page }) => {
+test('the language screen switches texts at once and the choice survives a reload', async ({
+  page,
+}) => {
   await openMain(page);
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'Languages' }).click();

@@ -47,18 +47,25 @@ test('switching among all ten languages changes the visible texts at once', asyn
     await page.getByRole('radio', { name }).click();
     await expect(page.getByRole('radio', { name })).toHaveAttribute('aria-checked', 'true');
     const languagePage = page.locator(visiblePage('/language'));
-    await expect(languagePage.getByRole('heading', { name: table.languages, exact: true })).toBeVisible();
+    await expect(
+      languagePage.getByRole('heading', { name: table.languages, exact: true }),
+    ).toBeVisible();
 
     // The pages below follow at once, without a reload.
     await page.goBack();
     const settings = page.locator(visiblePage('/settings'));
-    await expect(settings.getByRole('heading', { name: table.settings, exact: true })).toBeVisible();
+    await expect(
+      settings.getByRole('heading', { name: table.settings, exact: true }),
+    ).toBeVisible();
     await page.goBack();
     const main = page.locator(visiblePage('/main'));
     await expect(main.getByRole('button', { name: table.videoHistory, exact: true })).toBeVisible();
     await expect(main.getByRole('button', { name: table.dark, exact: true })).toBeVisible();
     await main.getByRole('button', { name: table.settings, exact: true }).click();
-    await page.locator(visiblePage('/settings')).getByRole('button', { name: table.languages, exact: true }).click();
+    await page
+      .locator(visiblePage('/settings'))
+      .getByRole('button', { name: table.languages, exact: true })
+      .click();
   }
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 });

@@ -9,7 +9,11 @@ interface LoggedRequest {
 }
 
 const requestsTo = async (path: string) =>
-  (await simGet<{ requests: LoggedRequest[] }>(`/__sim/requests?path=${encodeURIComponent(path)}&method=POST`)).requests;
+  (
+    await simGet<{ requests: LoggedRequest[] }>(
+      `/__sim/requests?path=${encodeURIComponent(path)}&method=POST`,
+    )
+  ).requests;
 
 /** Sets remote values and sends the real-time update, once the app's update channel is listening. */
 async function setRemoteValues(values: Record<string, unknown>): Promise<void> {
@@ -24,7 +28,12 @@ async function setRemoteValues(values: Record<string, unknown>): Promise<void> {
 /** A Notification API that always has permission and keeps what it shows, so a test can tap it. */
 async function stubNotifications(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const shown: Array<{ title: string; body: string; onclick: (() => void) | null; close(): void }> = [];
+    const shown: Array<{
+      title: string;
+      body: string;
+      onclick: (() => void) | null;
+      close(): void;
+    }> = [];
     class StubNotification {
       static permission = 'granted';
       static requestPermission = () => Promise.resolve('granted');
@@ -51,13 +60,29 @@ async function stubNotifications(page: Page): Promise<void> {
   });
 }
 
-test('a fresh start activates the device once, and a second start sends no activation', async ({ page }) => {
+test('a fresh start activates the device once, and a second start sends no activation', async ({
+  page,
+}) => {
   await openMain(page);
-  await expect.poll(async () => (await requestsTo('/mobile/v1/uuid/activate-account')).length).toBe(1);
-  const { accounts } = await simGet<{ accounts: Array<{ activations: number; platform: string; deviceType: string; hasPushToken: boolean }> }>(
-    '/__sim/accounts',
-  );
-  expect(accounts).toEqual([expect.objectContaining({ activations: 1, platform: 'Zelvo-APP', deviceType: 'android', hasPushToken: true })]);
+  await expect
+    .poll(async () => (await requestsTo('/mobile/v1/uuid/activate-account')).length)
+    .toBe(1);
+  const { accounts } = await simGet<{
+    accounts: Array<{
+      activations: number;
+      platform: string;
+      deviceType: string;
+      hasPushToken: boolean;
+    }>;
+  }>('/__sim/accounts');
+  expect(accounts).toEqual([
+    expect.objectContaining({
+      activations: 1,
+      platform: 'Zelvo-APP',
+      deviceType: 'android',
+      hasPushToken: true,
+    }),
+  ]);
 
   await page.reload();
   await expect(page.locator(visiblePage('/main'))).toBeVisible();
@@ -68,7 +93,9 @@ test('a fresh start activates the device once, and a second start sends no activ
   expect(await requestsTo('/mobile/v1/refresh-token')).toHaveLength(0);
 });
 
-test('a real-time maintenance switch moves every route to "/maintenance" and back to "/main"', async ({ page }) => {
+test('a real-time maintenance switch moves every route to "/maintenance" and back to "/main"', async ({
+  page,
+}) => {
   await openMain(page);
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.locator(visiblePage('/settings'))).toBeVisible();
@@ -87,20 +114,38 @@ test('a real-time maintenance switch moves every route to "/maintenance" and bac
   await expect(page).toHaveURL(/\/main$/);
 });
 
-test('a foreground push shows a local notification whose tap opens "/main", then the video history', async ({ page }) => {
+test('a foreground push shows a local notification whose tap opens "/main", then the video history', async ({
+  page,
+}) => {
   await stubNotifications(page);
   await openMain(page);
   await expect
-    .poll(async () => (await simGet<{ devices: Array<{ connected: boolean }> }>('/__sim/push')).devices.some((d) => d.connected))
+    .poll(async () =>
+      (await simGet<{ devices: Array<{ connected: boolean }> }>('/__sim/push')).devices.some(
+        (d) => d.connected,
+      ),
+    )
     .toBe(true);
 
   await simPost('/__sim/push', {
-    data: { type: 'HISTORY_GENERATION', history: JSON.stringify({ uuid: 'job-1', media_type: 'video', status: 2 }) },
+    data: {
+      type: 'HISTORY_GENERATION',
+      history: JSON.stringify({ uuid: 'job-1', media_type: 'video', status: 2 }),
+    },
     notification: { title: 'Your video is ready', body: 'Tap to watch it' },
   });
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications.length)).toBe(1);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications.length,
+      ),
+    )
+    .toBe(1);
   const shown = await page.evaluate(() => {
-    const [n] = (window as unknown as { __shownNotifications: Array<{ title: string; body: string }> }).__shownNotifications;
+    const [n] = (
+      window as unknown as { __shownNotifications: Array<{ title: string; body: string }> }
+    ).__shownNotifications;
     return { title: n.title, body: n.body };
   });
   expect(shown).toEqual({ title: 'Your video is ready', body: 'Tap to watch it' });
@@ -108,19 +153,33 @@ test('a foreground push shows a local notification whose tap opens "/main", then
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.locator(visiblePage('/settings'))).toBeVisible();
   await page.evaluate(() => {
-    const w = window as unknown as { __visited: string[]; __shownNotifications: Array<{ onclick: (() => void) | null }> };
+    const w = window as unknown as {
+      __visited: string[];
+      __shownNotifications: Array<{ onclick: (() => void) | null }>;
+    };
     w.__visited.length = 0;
     w.__shownNotifications[0].onclick?.();
   });
 
   await expect(page).toHaveURL(/\/history\?mediaType=video$/);
-  const visited = await page.evaluate(() => (window as unknown as { __visited: string[] }).__visited);
-  const paths = visited.map((url) => new URL(url, 'http://app').pathname + new URL(url, 'http://app').search);
+  const visited = await page.evaluate(
+    () => (window as unknown as { __visited: string[] }).__visited,
+  );
+  const paths = visited.map(
+    (url) => new URL(url, 'http://app').pathname + new URL(url, 'http://app').search,
+  );
   expect(paths.indexOf('/main')).toBeGreaterThanOrEqual(0);
   expect(paths.indexOf('/main')).toBeLessThan(paths.indexOf('/history?mediaType=video'));
   await expect(page.locator(visiblePage('/history'))).toBeVisible();
   await expect
-    .poll(async () => (await simGet<{ events: unknown[] }>('/__sim/analytics?name=open_app_form_notification_aos')).events.length)
+    .poll(
+      async () =>
+        (
+          await simGet<{ events: unknown[] }>(
+            '/__sim/analytics?name=open_app_form_notification_aos',
+          )
+        ).events.length,
+    )
     .toBe(1);
 });
 

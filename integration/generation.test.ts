@@ -25,7 +25,8 @@ async function app(device = newDevice(), options: { pollIntervalMs?: number } = 
   await service.initCompleter.promise;
   const started: VideoUUIDStreamData[] = [];
   service.videoUUIDStream.listen((e) => started.push(e));
-  for (const type of ['video', 'image'] as const) side.container.listen(historyControllerFor(type), () => {});
+  for (const type of ['video', 'image'] as const)
+    side.container.listen(historyControllerFor(type), () => {});
   return { ...side, device, service, started };
 }
 
@@ -34,10 +35,23 @@ type App = Awaited<ReturnType<typeof app>>;
 const record = (a: App, type: MediaType, uuid: string) =>
   a.container.read(historyControllerFor(type).notifier).getItem(uuid);
 
-const pending = (a: App) => a.container.read(backgroundCheckServiceProvider).backgroundDataItems.map((j) => j.uuid);
+const pending = (a: App) =>
+  a.container.read(backgroundCheckServiceProvider).backgroundDataItems.map((j) => j.uuid);
 
-const video = { aspectRatio: '9:16', duration: 8, model: 'veo3-fast', prompt: 'a red fox in snow', resolution: '720p' };
-const image = { aspectRatio: '1:1', model: 'imagen-4', outputFormat: 'png', prompt: 'a lighthouse', resolution: '1k' };
+const video = {
+  aspectRatio: '9:16',
+  duration: 8,
+  model: 'veo3-fast',
+  prompt: 'a red fox in snow',
+  resolution: '720p',
+};
+const image = {
+  aspectRatio: '1:1',
+  model: 'imagen-4',
+  outputFormat: 'png',
+  prompt: 'a lighthouse',
+  resolution: '1k',
+};
 const streamed = { ...video, model: 'grok-video' };
 
 function start(service: VideoGenService, kind: 'video' | 'image' | 'streamed') {
@@ -75,7 +89,8 @@ describe('jobs against the simulator', () => {
     expect(record(a, type, event.uuid)).toBeDefined();
     const done = await finished(a, type, event.uuid);
     expect(done.status).toBe(2);
-    const media = type === 'video' ? done.generatedVideo?.[0]?.videoUrl : done.generatedImage?.[0]?.imageUrl;
+    const media =
+      type === 'video' ? done.generatedVideo?.[0]?.videoUrl : done.generatedImage?.[0]?.imageUrl;
     expect(media).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\//);
     expect(await a.container.read(backgroundCheckServiceProvider).backgroundDataItems).toEqual([]);
   });
@@ -99,7 +114,12 @@ describe('jobs against the simulator', () => {
 
   it('a failed job reaches status 3 with its error', async () => {
     const a = await app();
-    await sim('/jobs/next', { outcome: 'failed', errorCode: 'SORA_SYSTEM_ERROR', errorMessage: 'gpu melted', runningMs: 200 });
+    await sim('/jobs/next', {
+      outcome: 'failed',
+      errorCode: 'SORA_SYSTEM_ERROR',
+      errorMessage: 'gpu melted',
+      runningMs: 200,
+    });
     await start(a.service, 'video');
     const failed = await finished(a, 'video', a.started[0].uuid);
     expect(failed.status).toBe(3);
@@ -152,9 +172,17 @@ describe('jobs against the simulator', () => {
 
 describe('service errors', () => {
   const CODES = [
-    'MODEL_RATE_LIMIT', 'SYSTEM_ERROR', 'GEMINI_RATE_LIMIT', 'INVALID_ARGUMENT',
-    'SORA_RATE_LIMIT_EXCEEDED', 'SORA_BAD_REQUEST', 'SORA_SYSTEM_ERROR', 'SUSPICIOUS_ACTIVITY',
-    'PUBLIC_ERROR_MINOR_UPLOAD', 'RATE_LIMIT_EXCEEDED', 'SOMETHING_NEW',
+    'MODEL_RATE_LIMIT',
+    'SYSTEM_ERROR',
+    'GEMINI_RATE_LIMIT',
+    'INVALID_ARGUMENT',
+    'SORA_RATE_LIMIT_EXCEEDED',
+    'SORA_BAD_REQUEST',
+    'SORA_SYSTEM_ERROR',
+    'SUSPICIOUS_ACTIVITY',
+    'PUBLIC_ERROR_MINOR_UPLOAD',
+    'RATE_LIMIT_EXCEEDED',
+    'SOMETHING_NEW',
   ];
   const PATHS = {
     video: '/mobile/v3/video-gen',
@@ -162,19 +190,31 @@ describe('service errors', () => {
     streamed: '/mobile/v3/video-gen/grok-stream',
   } as const;
 
-  it.each(CODES.flatMap((code) => (['video', 'image', 'streamed'] as const).map((kind) => [code, kind] as const)))(
-    '%s on a %s job reaches the caller as detail.error_code',
-    async (code, kind) => {
-      const a = await app();
-      await sim('/faults', { path: PATHS[kind], method: 'POST', status: code.includes('RATE') ? 429 : 400, errorCode: code, errorMessage: `msg ${code}` });
-      const error = await start(a.service, kind).then(() => undefined, (e: unknown) => e);
-      expect(error).toBeInstanceOf(HttpError);
-      const body = (error as HttpError).data as { detail: { error_code: string; error_message: string } };
-      expect(body.detail).toEqual({ error_code: code, error_message: `msg ${code}` });
-      expect(a.started).toEqual([]);
-      expect(pending(a)).toEqual([]);
-    },
-  );
+  it.each(
+    CODES.flatMap((code) =>
+      (['video', 'image', 'streamed'] as const).map((kind) => [code, kind] as const),
+    ),
+  )('%s on a %s job reaches the caller as detail.error_code', async (code, kind) => {
+    const a = await app();
+    await sim('/faults', {
+      path: PATHS[kind],
+      method: 'POST',
+      status: code.includes('RATE') ? 429 : 400,
+      errorCode: code,
+      errorMessage: `msg ${code}`,
+    });
+    const error = await start(a.service, kind).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(HttpError);
+    const body = (error as HttpError).data as {
+      detail: { error_code: string; error_message: string };
+    };
+    expect(body.detail).toEqual({ error_code: code, error_message: `msg ${code}` });
+    expect(a.started).toEqual([]);
+    expect(pending(a)).toEqual([]);
+  });
 
   it('a streamed job that is cut after acceptance goes on through polling', async () => {
     const a = await app();
@@ -190,20 +230,32 @@ describe('service errors', () => {
     await sim('/tokens/expire', { access: true });
     const page = await a.container.read(lumoraRepositoryProvider).getHistories('video', 1);
     expect(page).toEqual([]);
-    const requests = await sim<{ requests: Array<{ path: string; status: number }> }>('/requests?path=/mobile/v1/*');
-    expect(requests.requests.filter((r) => r.path === '/mobile/v1/histories').map((r) => r.status).sort()).toEqual([200, 401]);
+    const requests = await sim<{ requests: Array<{ path: string; status: number }> }>(
+      '/requests?path=/mobile/v1/*',
+    );
+    expect(
+      requests.requests
+        .filter((r) => r.path === '/mobile/v1/histories')
+        .map((r) => r.status)
+        .sort(),
+    ).toEqual([200, 401]);
   });
 
   it('"REFRESH_TOKEN_EXPIRED" clears the pair and activates the device again', async () => {
     const a = await app();
     const before = await a.container.read(accountRepositoryProvider).getStoredToken();
     await sim('/tokens/expire', {});
-    const error = await a.container.read(lumoraRepositoryProvider).getHistories('video', 1).catch((e: unknown) => e);
+    const error = await a.container
+      .read(lumoraRepositoryProvider)
+      .getHistories('video', 1)
+      .catch((e: unknown) => e);
     expect((error as HttpError).status).toBe(401);
     const after = await a.container.read(accountRepositoryProvider).getStoredToken();
     expect(after?.access_token).toBeTypeOf('string');
     expect(after?.access_token).not.toBe(before?.access_token);
-    await expect(a.container.read(lumoraRepositoryProvider).getHistories('video', 1)).resolves.toEqual([]);
+    await expect(
+      a.container.read(lumoraRepositoryProvider).getHistories('video', 1),
+    ).resolves.toEqual([]);
   });
 
   it('a malformed history answer fails the page into the list error state', async () => {

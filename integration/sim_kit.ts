@@ -4,9 +4,15 @@ import { ProviderContainer } from '../src/platform/container';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../src/platform/platform';
 import { createBrowserRecordStoreFactory, type RecordDatabase } from '../src/platform/record_store';
 import { analyticsFacadeProvider, type AnalyticsFacade } from '../src/monitoring/analytics_facade';
-import { remoteConfigClientProvider, type RemoteConfigClient } from '../src/monitoring/remote_config_client';
+import {
+  remoteConfigClientProvider,
+  type RemoteConfigClient,
+} from '../src/monitoring/remote_config_client';
 import { localBackgroundDataRepositoryProvider } from '../src/utils/storage_providers';
-import { adsServiceProvider, type AdsService } from '../src/features/ads/application/ads_service_provider';
+import {
+  adsServiceProvider,
+  type AdsService,
+} from '../src/features/ads/application/ads_service_provider';
 import { accountRepositoryProvider } from '../src/features/api_token/data/account_repository';
 import {
   notificationServiceProvider,
@@ -17,7 +23,11 @@ import {
   backgroundCheckServiceProvider,
 } from '../src/features/video/application/background_check_service';
 import { StoreBackgroundDataRepository } from '../src/features/video/data/store_background_data_repository';
-import { FakeAds, FakeNotifications, FakeRemoteConfig } from '../src/features/video/testing/job_test_kit';
+import {
+  FakeAds,
+  FakeNotifications,
+  FakeRemoteConfig,
+} from '../src/features/video/testing/job_test_kit';
 
 export const SIM_URL = (() => {
   const url = process.env.SIM_URL;
@@ -30,15 +40,26 @@ function signingSecret(): string {
   if (process.env.SIM_X_TOKEN_SECRET) return process.env.SIM_X_TOKEN_SECRET;
   const text = readFileSync(new URL('../.env.development', import.meta.url), 'utf8');
   const line = text.split(/\r?\n/).find((l) => /^\s*VITE_X_TOKEN_SECRET\s*=/.test(l)) ?? '';
-  return line.slice(line.indexOf('=') + 1).trim().replace(/^(["'])(.*)\1$/, '$2');
+  return line
+    .slice(line.indexOf('=') + 1)
+    .trim()
+    .replace(/^(["'])(.*)\1$/, '$2');
 }
 
 export function setSimulatorEnv(): void {
-  setEnvForTesting({ apiBaseUrl: SIM_URL, xTokenSecret: signingSecret(), enableHttpInspector: false });
+  setEnvForTesting({
+    apiBaseUrl: SIM_URL,
+    xTokenSecret: signingSecret(),
+    enableHttpInspector: false,
+  });
 }
 
 /** Calls the simulator's control API. */
-export async function sim<T = Record<string, unknown>>(path: string, body?: unknown, method?: string): Promise<T> {
+export async function sim<T = Record<string, unknown>>(
+  path: string,
+  body?: unknown,
+  method?: string,
+): Promise<T> {
   const response = await fetch(`${SIM_URL}/__sim${path}`, {
     method: method ?? (body === undefined ? 'GET' : 'POST'),
     headers: body === undefined ? undefined : { 'content-type': 'application/json' },
@@ -48,7 +69,11 @@ export async function sim<T = Record<string, unknown>>(path: string, body?: unkn
   return (await response.json()) as T;
 }
 
-export async function waitFor<T>(what: string, probe: () => T | undefined | Promise<T | undefined>, timeoutMs = 15_000): Promise<T> {
+export async function waitFor<T>(
+  what: string,
+  probe: () => T | undefined | Promise<T | undefined>,
+  timeoutMs = 15_000,
+): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
@@ -87,7 +112,10 @@ export interface AppSide {
  * One run of the app on a device: the real HTTP clients, repository, account repository, job
  * services and lists against the simulator; only remote config, ads, push and analytics are fakes.
  */
-export async function startApp(device: Device, options: { pollIntervalMs?: number } = {}): Promise<AppSide> {
+export async function startApp(
+  device: Device,
+  options: { pollIntervalMs?: number } = {},
+): Promise<AppSide> {
   setPlatform(device.platform);
   setSimulatorEnv();
   const database = await createBrowserRecordStoreFactory().openDatabase(device.database);
@@ -102,10 +130,16 @@ export async function startApp(device: Device, options: { pollIntervalMs?: numbe
       localBackgroundDataRepositoryProvider.overrideWithValue(store),
       remoteConfigClientProvider.overrideWithValue(config as unknown as RemoteConfigClient),
       adsServiceProvider.overrideWithValue(new FakeAds() as unknown as AdsService),
-      notificationServiceProvider.overrideWithValue(notifications as unknown as NotificationService),
-      analyticsFacadeProvider.overrideWithValue({ trackHistoryDeleteVideo: async () => {} } as unknown as AnalyticsFacade),
+      notificationServiceProvider.overrideWithValue(
+        notifications as unknown as NotificationService,
+      ),
+      analyticsFacadeProvider.overrideWithValue({
+        trackHistoryDeleteVideo: async () => {},
+      } as unknown as AnalyticsFacade),
       backgroundCheckServiceProvider.overrideWith((ref) => {
-        const service = new BackgroundCheckService(ref, { pollIntervalMs: options.pollIntervalMs ?? 100 });
+        const service = new BackgroundCheckService(ref, {
+          pollIntervalMs: options.pollIntervalMs ?? 100,
+        });
         ref.onDispose(() => service.dispose());
         void service.initialize();
         return service;
@@ -133,6 +167,8 @@ interface SentPush {
 export async function pushFor(uuid: string): Promise<Record<string, string>> {
   return waitFor(`push for ${uuid}`, async () => {
     const { messages } = await sim<{ messages: SentPush[] }>('/push');
-    return messages.find((m) => m.data.type === 'HISTORY_GENERATION' && m.data.history?.includes(uuid))?.data;
+    return messages.find(
+      (m) => m.data.type === 'HISTORY_GENERATION' && m.data.history?.includes(uuid),
+    )?.data;
   });
 }

@@ -32,16 +32,21 @@ export async function runBench(baseUrl: string, secret: string): Promise<BenchRe
   const { createFakePlatform, setPlatform } = await import('../src/platform/platform');
   const { remoteConfigClientProvider } = await import('../src/monitoring/remote_config_client');
   const { localBackgroundDataRepositoryProvider } = await import('../src/utils/storage_providers');
-  const { notificationServiceProvider } = await import('../src/features/notification/application/notification_service');
-  const { accountRepositoryProvider } = await import('../src/features/api_token/data/account_repository');
-  const { BackgroundCheckService, backgroundCheckServiceProvider } = await import(
-    '../src/features/video/application/background_check_service'
-  );
-  const { LumoraRepository, lumoraRepositoryProvider } = await import('../src/features/video/data/lumora_repository');
-  const { lumoraHttpClientProvider } = await import('../src/features/video/data/lumora_http_client');
-  const { StoreBackgroundDataRepository } = await import('../src/features/video/data/store_background_data_repository');
+  const { notificationServiceProvider } =
+    await import('../src/features/notification/application/notification_service');
+  const { accountRepositoryProvider } =
+    await import('../src/features/api_token/data/account_repository');
+  const { BackgroundCheckService, backgroundCheckServiceProvider } =
+    await import('../src/features/video/application/background_check_service');
+  const { LumoraRepository, lumoraRepositoryProvider } =
+    await import('../src/features/video/data/lumora_repository');
+  const { lumoraHttpClientProvider } =
+    await import('../src/features/video/data/lumora_http_client');
+  const { StoreBackgroundDataRepository } =
+    await import('../src/features/video/data/store_background_data_repository');
   const { BackgroundData } = await import('../src/features/video/domain/background_data');
-  const { FakeRemoteConfig, FakeNotifications } = await import('../src/features/video/testing/job_test_kit');
+  const { FakeRemoteConfig, FakeNotifications } =
+    await import('../src/features/video/testing/job_test_kit');
 
   const control = async (path: string, body?: unknown) => {
     const response = await fetch(`${baseUrl}/__sim${path}`, {
@@ -97,7 +102,9 @@ export async function runBench(baseUrl: string, secret: string): Promise<BenchRe
         }),
         backgroundCheckServiceProvider.overrideWith((ref) => {
           const service = new BackgroundCheckService(ref, { pollIntervalMs: PAUSE_MS });
-          const start = (service as unknown as { pollingRun: () => Promise<void> }).pollingRun.bind(service);
+          const start = (service as unknown as { pollingRun: () => Promise<void> }).pollingRun.bind(
+            service,
+          );
           (service as unknown as { pollingRun: () => Promise<void> }).pollingRun = () => {
             runsStarted++;
             return start();
@@ -118,7 +125,9 @@ export async function runBench(baseUrl: string, secret: string): Promise<BenchRe
         resolution: '720p',
         aspectRatio: '9:16',
       });
-      await store.saveBackgroundData(new BackgroundData({ uuid: job.uuid, model: 'veo3-fast', mediaType: 'video' }));
+      await store.saveBackgroundData(
+        new BackgroundData({ uuid: job.uuid, model: 'veo3-fast', mediaType: 'video' }),
+      );
     }
     const before = await control('/requests?path=/mobile/v1/history/*&method=GET');
     const seenBefore = (before.requests as unknown[]).length;
@@ -147,7 +156,8 @@ export async function runBench(baseUrl: string, secret: string): Promise<BenchRe
     const passes: PassResult[] = [];
     let group: typeof calls = [];
     const close = () => {
-      if (group.length > 0) passes.push({ requests: group.length, wallMs: group.at(-1)!.end - group[0].start });
+      if (group.length > 0)
+        passes.push({ requests: group.length, wallMs: group.at(-1)!.end - group[0].start });
       group = [];
     };
     for (const call of calls) {
@@ -182,10 +192,14 @@ async function main(): Promise<void> {
   const runner = createServerModuleRunner(vite.environments.ssr, { hmr: false });
   let failed = false;
   try {
-    const bench = (await runner.import(new URL(import.meta.url).pathname)) as { runBench: typeof runBench };
+    const bench = (await runner.import(new URL(import.meta.url).pathname)) as {
+      runBench: typeof runBench;
+    };
     const results = await bench.runBench(baseUrl, secret);
     console.log(`${PASSES} passes per size, ${PAUSE_MS} ms apart`);
-    console.log('pending jobs | requests per pass | wall time of one pass (ms) | max in flight | runs');
+    console.log(
+      'pending jobs | requests per pass | wall time of one pass (ms) | max in flight | runs',
+    );
     for (const r of results) {
       const requests = r.passes.map((p) => p.requests).join(', ');
       const wall = r.passes.map((p) => p.wallMs.toFixed(1)).join(', ');
@@ -200,7 +214,9 @@ async function main(): Promise<void> {
         r.runsStarted === 1;
       if (!ok) {
         failed = true;
-        console.error(`N=${r.n}: expected ${r.n} requests per pass from one run, one request at a time`);
+        console.error(
+          `N=${r.n}: expected ${r.n} requests per pass from one run, one request at a time`,
+        );
       }
     }
   } finally {

@@ -14,4 +14,6 @@ const rows = readdirSync(dir)
 const kb = (n) => (n / 1024).toFixed(1).padStart(8) + ' kB';
 console.log('chunk sizes (raw, gzip):');
 for (const r of rows) console.log(`${kb(r.raw)} ${kb(r.gz)}  ${r.f}`);
-console.log(`${kb(rows.reduce((s, r) => s + r.raw, 0))} ${kb(rows.reduce((s, r) => s + r.gz, 0))}  total`);
+console.log(
+  `${kb(rows.reduce((s, r) => s + r.raw, 0))} ${kb(rows.reduce((s, r) => s + r.gz, 0))}  total`,
+);

@@ -13,7 +13,8 @@ async function main(): Promise<void> {
   const bootstrap = new AppBootstrap();
   const container = await bootstrap.createProviderContainer();
   const root = await bootstrap.createRootWidget(container);
-  if (import.meta.env.MODE === 'e2e') (await import('./testing/e2e_hooks')).installE2eHooks(container);
+  if (import.meta.env.MODE === 'e2e')
+    (await import('./testing/e2e_hooks')).installE2eHooks(container);
   // Render errors go to crash reporting through the handler it installed.
   createRoot(document.getElementById('root')!, {
     onUncaughtError: reportFrameworkError,

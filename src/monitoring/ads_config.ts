@@ -64,6 +64,8 @@ export class AdsConfig implements AdsConfigFields {
   }
 
   private fieldValues(): AdsConfigFields {
-    return Object.fromEntries(KEYS.map(([field]) => [field, this[field]])) as unknown as AdsConfigFields;
+    return Object.fromEntries(
+      KEYS.map(([field]) => [field, this[field]]),
+    ) as unknown as AdsConfigFields;
   }
 }

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AnalyticsNameError, createFakeAnalytics, type FakeAnalytics } from '../platform/firebase/analytics';
+import {
+  AnalyticsNameError,
+  createFakeAnalytics,
+  type FakeAnalytics,
+} from '../platform/firebase/analytics';
 import type { AnalyticsClient } from './analytics_client';
 import { AnalyticsFacade } from './analytics_facade';
 import { FirebaseAnalyticsClient, normalizeEventName } from './firebase_analytics_client';
@@ -62,17 +66,21 @@ describe('FirebaseAnalyticsClient', () => {
   it('fails the operation when the analytics service refuses the event', async () => {
     const analytics = createFakeAnalytics();
     analytics.failWith = new AnalyticsNameError('refused');
-    await expect(new FirebaseAnalyticsClient(analytics).trackFirstOpen()).rejects.toThrow('refused');
+    await expect(new FirebaseAnalyticsClient(analytics).trackFirstOpen()).rejects.toThrow(
+      'refused',
+    );
   });
 });
 
 describe('AnalyticsFacade', () => {
   function recording(name: string, order: string[], fail?: Error): AnalyticsClient {
     return new Proxy({} as AnalyticsClient, {
-      get: (_target, operation) => async (...args: unknown[]) => {
-        order.push(`${name}.${String(operation)}(${args.join(',')})`);
-        if (fail) throw fail;
-      },
+      get:
+        (_target, operation) =>
+        async (...args: unknown[]) => {
+          order.push(`${name}.${String(operation)}(${args.join(',')})`);
+          if (fail) throw fail;
+        },
     });
   }
 
@@ -86,7 +94,11 @@ describe('AnalyticsFacade', () => {
   it('stops at the first failing client and fails with its error', async () => {
     const order: string[] = [];
     const failure = new Error('sink down');
-    const facade = new AnalyticsFacade([recording('a', order), recording('b', order, failure), recording('c', order)]);
+    const facade = new AnalyticsFacade([
+      recording('a', order),
+      recording('b', order, failure),
+      recording('c', order),
+    ]);
     await expect(facade.trackHistoryTab()).rejects.toBe(failure);
     expect(order).toEqual(['a.trackHistoryTab()', 'b.trackHistoryTab()']);
   });
@@ -97,7 +109,10 @@ describe('AnalyticsFacade', () => {
     const first: AnalyticsClient = new Proxy({} as AnalyticsClient, {
       get: () => () => new Promise<void>((resolve) => (releaseFirst = resolve)),
     });
-    const pending = new AnalyticsFacade([first, new FirebaseAnalyticsClient(analytics)]).trackSettingsTab();
+    const pending = new AnalyticsFacade([
+      first,
+      new FirebaseAnalyticsClient(analytics),
+    ]).trackSettingsTab();
     await Promise.resolve();
     expect(analytics.events).toHaveLength(0);
     releaseFirst();

@@ -19,11 +19,16 @@ export class AnalyticsFacade implements AnalyticsClient {
   trackFirstOpen = () => this.dispatch((c) => c.trackFirstOpen());
   trackHomeTab = () => this.dispatch((c) => c.trackHomeTab());
   trackTemplateTab = () => this.dispatch((c) => c.trackTemplateTab());
-  trackHomeUseTemplate = (templateId: string) => this.dispatch((c) => c.trackHomeUseTemplate(templateId));
-  trackCreateVideoGenFail = (model: string) => this.dispatch((c) => c.trackCreateVideoGenFail(model));
-  trackCreateVideoGenSuccess = (model: string) => this.dispatch((c) => c.trackCreateVideoGenSuccess(model));
-  trackCreateImageGenFail = (model: string) => this.dispatch((c) => c.trackCreateImageGenFail(model));
-  trackCreateImageGenSuccess = (model: string) => this.dispatch((c) => c.trackCreateImageGenSuccess(model));
+  trackHomeUseTemplate = (templateId: string) =>
+    this.dispatch((c) => c.trackHomeUseTemplate(templateId));
+  trackCreateVideoGenFail = (model: string) =>
+    this.dispatch((c) => c.trackCreateVideoGenFail(model));
+  trackCreateVideoGenSuccess = (model: string) =>
+    this.dispatch((c) => c.trackCreateVideoGenSuccess(model));
+  trackCreateImageGenFail = (model: string) =>
+    this.dispatch((c) => c.trackCreateImageGenFail(model));
+  trackCreateImageGenSuccess = (model: string) =>
+    this.dispatch((c) => c.trackCreateImageGenSuccess(model));
   trackHistoryDeleteVideo = () => this.dispatch((c) => c.trackHistoryDeleteVideo());
   trackHistoryTab = () => this.dispatch((c) => c.trackHistoryTab());
   trackDownloadVideoSuccess = () => this.dispatch((c) => c.trackDownloadVideoSuccess());
@@ -46,6 +51,10 @@ export function analyticsFacade(ref: Ref): AnalyticsFacade {
   return new AnalyticsFacade([ref.watch(firebaseAnalyticsClientProvider)]);
 }
 
-export const analyticsFacadeProvider = provider<AnalyticsFacade>('analyticsFacadeProvider', analyticsFacade, {
-  keepAlive: true,
-});
+export const analyticsFacadeProvider = provider<AnalyticsFacade>(
+  'analyticsFacadeProvider',
+  analyticsFacade,
+  {
+    keepAlive: true,
+  },
+);

@@ -32,7 +32,8 @@ export class FirebaseAnalyticsClient implements AnalyticsClient {
   trackDownloadVideoFail = () => this.logEvent('download_video_fail');
   trackDownloadImageSuccess = () => this.logEvent('download_image_success');
   trackDownloadImageFail = () => this.logEvent('download_image_fail');
-  trackSettingsChangeLanguage = (from: string, to: string) => this.logEvent('change_language', { from, to });
+  trackSettingsChangeLanguage = (from: string, to: string) =>
+    this.logEvent('change_language', { from, to });
   trackSettingsClickRateApp = () => this.logEvent('click_rate_app');
   trackSettingsPolicyPrivacy = () => this.logEvent('click_policy_privacy');
   trackSettingsSelectLanguage = () => this.logEvent('click_select_language');

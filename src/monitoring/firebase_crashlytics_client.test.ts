@@ -30,7 +30,9 @@ describe('FirebaseCrashlyticsClient', () => {
       hooks.raiseFramework({ error, stack: 'at View', context: '\n    in MainScreenV2' });
       await flush();
       expect(printed).toEqual([error]);
-      expect(crashlytics.frameworkErrors).toEqual([{ error, stack: 'at View', context: '\n    in MainScreenV2' }]);
+      expect(crashlytics.frameworkErrors).toEqual([
+        { error, stack: 'at View', context: '\n    in MainScreenV2' },
+      ]);
     } finally {
       console.error = original;
     }
@@ -41,7 +43,9 @@ describe('FirebaseCrashlyticsClient', () => {
     const error = new Error('analytics failed');
     expect(hooks.raiseUncaught(error, 'at logEvent')).toBe(true);
     await flush();
-    expect(crashlytics.errors).toEqual([{ error, stack: 'at logEvent', options: { information: [], fatal: false } }]);
+    expect(crashlytics.errors).toEqual([
+      { error, stack: 'at logEvent', options: { information: [], fatal: false } },
+    ]);
   });
 
   it.each([

@@ -41,7 +41,9 @@ export class FirebaseCrashlyticsClient {
   }
 
   recordError(error: unknown, stack: string | undefined): void {
-    void this.crashlytics.recordError(error, stack, { information: [], fatal: false }).catch(() => undefined);
+    void this.crashlytics
+      .recordError(error, stack, { information: [], fatal: false })
+      .catch(() => undefined);
   }
 
   recordFrameworkError(details: FrameworkErrorDetails): void {

@@ -31,7 +31,8 @@ export function optionalText(json: JsonObject, key: string, what: string): strin
 export function optionalBool(json: JsonObject, key: string, what: string): boolean | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw new RecordFormatError(`${what}: "${key}" must be a boolean`);
+  if (typeof value !== 'boolean')
+    throw new RecordFormatError(`${what}: "${key}" must be a boolean`);
   return value;
 }
 

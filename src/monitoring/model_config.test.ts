@@ -58,7 +58,9 @@ describe('ModelConfig.fromJson', () => {
     ['-1.5', -1.5, -1],
     ['null', null, 1],
   ])('reads max_reference_images %s as %d', (_label, raw, expected) => {
-    expect(ModelConfig.fromJson({ ...minimal, max_reference_images: raw }).maxReferenceImages).toBe(expected);
+    expect(ModelConfig.fromJson({ ...minimal, max_reference_images: raw }).maxReferenceImages).toBe(
+      expected,
+    );
   });
 
   it.each<[string, unknown]>([
@@ -117,7 +119,11 @@ describe('ModelConfig value behaviour', () => {
       'max_reference_images',
       'reference_image_type',
     ]);
-    expect(written.duration).toEqual([{ name: '5s', value: '5' }, null, { name: '10s', value: '10' }]);
+    expect(written.duration).toEqual([
+      { name: '5s', value: '5' },
+      null,
+      { name: '10s', value: '10' },
+    ]);
     expect(written.aspect_ratio).toBeNull();
     expect(ModelConfig.fromJson(JSON.parse(JSON.stringify(written))).equals(entry)).toBe(true);
   });
@@ -179,7 +185,12 @@ describe('AdsConfig', () => {
   });
 
   it('reads each switch under its key', () => {
-    const config = AdsConfig.fromJson({ enabled: false, banner: true, app_open: false, other: 'x' });
+    const config = AdsConfig.fromJson({
+      enabled: false,
+      banner: true,
+      app_open: false,
+      other: 'x',
+    });
     expect(config).toMatchObject({ enabled: false, banner: true, appOpen: false, native: true });
     expect(config.toString()).toBe(
       'AdsConfig(enabled: false, appOpen: false, native: true, reward: true, banner: true, interstitial: true)',

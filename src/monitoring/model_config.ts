@@ -34,7 +34,9 @@ function readOptions(json: JsonObject, key: string): OptionList | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw new RecordFormatError(`${WHAT}: "${key}" must be an array`);
-  return Object.freeze(value.map((item: unknown) => (item === null ? undefined : VideoOption.fromJson(item))));
+  return Object.freeze(
+    value.map((item: unknown) => (item === null ? undefined : VideoOption.fromJson(item))),
+  );
 }
 
 function freezeList(list: OptionList | undefined): OptionList | undefined {
@@ -43,7 +45,10 @@ function freezeList(list: OptionList | undefined): OptionList | undefined {
 
 function sameOptions(a: OptionList | undefined, b: OptionList | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
-  return a.length === b.length && a.every((item, i) => (item === undefined ? b[i] === undefined : item.equals(b[i])));
+  return (
+    a.length === b.length &&
+    a.every((item, i) => (item === undefined ? b[i] === undefined : item.equals(b[i])))
+  );
 }
 
 /** One entry of a model catalogue ("models_config_v2" or "image_models_config_v2"). */
@@ -113,7 +118,8 @@ export class ModelConfig {
   }
 
   toJson(): Record<string, unknown> {
-    const list = (options: OptionList | undefined) => options?.map((o) => (o ? o.toJson() : null)) ?? null;
+    const list = (options: OptionList | undefined) =>
+      options?.map((o) => (o ? o.toJson() : null)) ?? null;
     return {
       name: this.name,
       value: this.value,

@@ -62,7 +62,10 @@ describe('RemoteConfigClient.initialize', () => {
     await client.initialize();
 
     expect(reads).toEqual(['assets/remote_config_default.json']);
-    expect(remoteConfig.settings).toEqual({ fetchTimeoutMs: 1234, minimumFetchIntervalMs: 3_600_000 });
+    expect(remoteConfig.settings).toEqual({
+      fetchTimeoutMs: 1234,
+      minimumFetchIntervalMs: 3_600_000,
+    });
     expect(remoteConfig.defaults.ads_config).toBe(JSON.stringify(asset.ads_config));
     expect(remoteConfig.defaults.video_countdown_seconds).toBe('30');
     expect(remoteConfig.updateListenerCount).toBe(1);
@@ -98,10 +101,14 @@ describe('RemoteConfigClient.initialize', () => {
     ['an asset whose top level is text', () => Promise.resolve('"text"')],
   ])('stays uninitialised after %s and reads the asset again next time', async (_label, load) => {
     let attempt = 0;
-    const { client, remoteConfig, reads } = setup(() => (attempt++ === 0 ? load() : Promise.resolve(JSON.stringify(asset))));
+    const { client, remoteConfig, reads } = setup(() =>
+      attempt++ === 0 ? load() : Promise.resolve(JSON.stringify(asset)),
+    );
     await client.initialize();
     expect(client.isInitialized).toBe(false);
-    expect(log.lines.some((line) => line.startsWith('Error initializing Remote Config: '))).toBe(true);
+    expect(log.lines.some((line) => line.startsWith('Error initializing Remote Config: '))).toBe(
+      true,
+    );
     expect(remoteConfig.fetchCount).toBe(0);
     // Scalars still read as the platform's empty values; JSON getters have nothing to fall back on.
     remoteConfig.failingKeys.add('template_version');
@@ -116,7 +123,9 @@ describe('RemoteConfigClient.initialize', () => {
 
   it('decodes a JSON-valued default given as an object exactly as the same default given as text', async () => {
     const { client: fromObject } = setup(JSON.stringify({ ads_config: { banner: false } }));
-    const { client: fromText } = setup(JSON.stringify({ ads_config: JSON.stringify({ banner: false }) }));
+    const { client: fromText } = setup(
+      JSON.stringify({ ads_config: JSON.stringify({ banner: false }) }),
+    );
     await fromObject.initialize();
     await fromText.initialize();
     expect(fromObject.adsConfig.equals(fromText.adsConfig)).toBe(true);
@@ -130,8 +139,18 @@ describe('scalar reads falling back to the defaults', () => {
     ['enableRateApp', (c) => c.enableRateApp, 'rate_app_enabled', true],
     ['videoCountdownSeconds', (c) => c.videoCountdownSeconds, 'video_countdown_seconds', 30],
     ['imageCountdownSeconds', (c) => c.imageCountdownSeconds, 'image_countdown_seconds', 15],
-    ['maxConcurrentVideoCreationsPro', (c) => c.maxConcurrentVideoCreationsPro, 'max_concurrent_video_creations_pro', 2],
-    ['maxConcurrentImageCreationsPro', (c) => c.maxConcurrentImageCreationsPro, 'max_concurrent_image_creations_pro', 4],
+    [
+      'maxConcurrentVideoCreationsPro',
+      (c) => c.maxConcurrentVideoCreationsPro,
+      'max_concurrent_video_creations_pro',
+      2,
+    ],
+    [
+      'maxConcurrentImageCreationsPro',
+      (c) => c.maxConcurrentImageCreationsPro,
+      'max_concurrent_image_creations_pro',
+      4,
+    ],
     ['templateVersion', (c) => c.templateVersion, 'template_version', 7],
     ['minSupportedVersion', (c) => c.minSupportedVersion, 'min_supported_version', '1.2.3'],
   ])('%s gives the default when the read throws', async (_getter, read, key, expected) => {
@@ -146,11 +165,14 @@ describe('scalar reads falling back to the defaults', () => {
     ['getBool', (c) => c.getBool('absent'), false],
     ['getString of a null default', (c) => c.getString('nothing'), ''],
     ['getInt of a null default', (c) => c.getInt('nothing'), 0],
-  ])('%s gives the empty value when the read throws and no default exists', async (_label, read, expected) => {
-    const { client, remoteConfig } = await started();
-    remoteConfig.failingKeys.add('absent').add('nothing');
-    expect(read(client)).toBe(expected);
-  });
+  ])(
+    '%s gives the empty value when the read throws and no default exists',
+    async (_label, read, expected) => {
+      const { client, remoteConfig } = await started();
+      remoteConfig.failingKeys.add('absent').add('nothing');
+      expect(read(client)).toBe(expected);
+    },
+  );
 
   it.each<[string, (c: RemoteConfigClient) => unknown, string]>([
     ['getInt of a text default', (c) => c.getInt('min_supported_version'), 'min_supported_version'],
@@ -174,7 +196,11 @@ describe('JSON reads', () => {
 
   it.each<[string, string | undefined, string[]]>([
     ['a valid remote list', JSON.stringify(videoModels), ['first', 'svc-shared', 'third']],
-    ['one element without "value"', JSON.stringify([...videoModels, { name: 'Broken' }]), ['default-model']],
+    [
+      'one element without "value"',
+      JSON.stringify([...videoModels, { name: 'Broken' }]),
+      ['default-model'],
+    ],
     ['one element that is not an object', JSON.stringify([videoModels[0], 'x']), ['default-model']],
     ['an object instead of a list', JSON.stringify({ models: videoModels }), ['default-model']],
     ['text that is not JSON', '[{"name":', ['default-model']],
@@ -186,7 +212,9 @@ describe('JSON reads', () => {
   });
 
   it('modelsConfigV2 falls back when the read itself throws', async () => {
-    const { client, remoteConfig } = await started({ models_config_v2: JSON.stringify(videoModels) });
+    const { client, remoteConfig } = await started({
+      models_config_v2: JSON.stringify(videoModels),
+    });
     remoteConfig.failingKeys.add('models_config_v2');
     expect(modelValues(client)).toEqual(['default-model']);
   });
@@ -212,25 +240,32 @@ describe('JSON reads', () => {
     ['a broken element', { models_config_v2: [{ name: 'no value' }] }],
     ['no default at all', {}],
     ['a default that is not text', { models_config_v2: 5 }],
-  ])('raises a RemoteConfigError naming the key when the remote value and a default with %s both fail', async (_label, defaults) => {
-    const { client, remoteConfig } = setup(JSON.stringify(defaults));
-    remoteConfig.remote = { models_config_v2: 'also broken' };
-    await client.initialize();
-    let error: unknown;
-    try {
-      void client.modelsConfigV2;
-    } catch (e) {
-      error = e;
-    }
-    expect(error).toBeInstanceOf(RemoteConfigError);
-    expect((error as RemoteConfigError).key).toBe('models_config_v2');
-    expect(() => client.modelConfig('x')).toThrow(RemoteConfigError);
-  });
+  ])(
+    'raises a RemoteConfigError naming the key when the remote value and a default with %s both fail',
+    async (_label, defaults) => {
+      const { client, remoteConfig } = setup(JSON.stringify(defaults));
+      remoteConfig.remote = { models_config_v2: 'also broken' };
+      await client.initialize();
+      let error: unknown;
+      try {
+        void client.modelsConfigV2;
+      } catch (e) {
+        error = e;
+      }
+      expect(error).toBeInstanceOf(RemoteConfigError);
+      expect((error as RemoteConfigError).key).toBe('models_config_v2');
+      expect(() => client.modelConfig('x')).toThrow(RemoteConfigError);
+    },
+  );
 });
 
 describe('model lookups', () => {
   it.each<[string, string, string | undefined]>([
-    ['an earlier entry matching by model wins over a later one matching by value', 'svc-shared', 'First'],
+    [
+      'an earlier entry matching by model wins over a later one matching by value',
+      'svc-shared',
+      'First',
+    ],
     ['a value', 'third', 'Third'],
     ['a service model id', 'svc-second', 'Second'],
     ['nothing', 'missing', undefined],
@@ -293,7 +328,8 @@ describe("the app's defaults asset", () => {
   it('gives every getter a usable value when the remote reads fail', async () => {
     const { client, remoteConfig } = setup(appDefaults);
     await client.initialize();
-    for (const key of Object.keys(JSON.parse(appDefaults) as object)) remoteConfig.failingKeys.add(key);
+    for (const key of Object.keys(JSON.parse(appDefaults) as object))
+      remoteConfig.failingKeys.add(key);
 
     expect(client.isInitialized).toBe(true);
     expect(client.isMaintenance).toBe(false);

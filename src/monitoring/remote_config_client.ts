@@ -110,7 +110,12 @@ export class RemoteConfigClient {
     }
     const defaults: RemoteConfigDefaults = new Map();
     for (const [key, value] of Object.entries(decoded as Record<string, unknown>)) {
-      defaults.set(key, value !== null && typeof value === 'object' ? JSON.stringify(value) : (value as RemoteConfigDefault));
+      defaults.set(
+        key,
+        value !== null && typeof value === 'object'
+          ? JSON.stringify(value)
+          : (value as RemoteConfigDefault),
+      );
     }
     return defaults;
   }
@@ -123,7 +128,9 @@ export class RemoteConfigClient {
   private async fetchAndActivate(): Promise<boolean> {
     try {
       const activated = await this.remoteConfig.fetchAndActivate();
-      debugLog(activated ? 'Remote Config updated with new values' : 'Remote Config already up to date');
+      debugLog(
+        activated ? 'Remote Config updated with new values' : 'Remote Config already up to date',
+      );
       return activated;
     } catch (error) {
       debugLog(`Error fetching Remote Config: ${String(error)}`);
@@ -154,7 +161,9 @@ export class RemoteConfigClient {
     try {
       return this.remoteConfig.getInt(key);
     } catch (error) {
-      return this.fallback(key, error, 0, (v) => (typeof v === 'number' && Number.isInteger(v) ? v : undefined));
+      return this.fallback(key, error, 0, (v) =>
+        typeof v === 'number' && Number.isInteger(v) ? v : undefined,
+      );
     }
   }
 
@@ -166,14 +175,23 @@ export class RemoteConfigClient {
     }
   }
 
-  private fallback<T>(key: string, readError: unknown, none: T, read: (value: RemoteConfigDefault) => T | undefined): T {
+  private fallback<T>(
+    key: string,
+    readError: unknown,
+    none: T,
+    read: (value: RemoteConfigDefault) => T | undefined,
+  ): T {
     const value = this.defaults.get(key);
     if (value === undefined || value === null) return none;
     const result = read(value);
     if (result === undefined) {
-      throw new RemoteConfigError(key, `the remote read failed (${reason(readError)}) and the default has the wrong type`, {
-        cause: readError,
-      });
+      throw new RemoteConfigError(
+        key,
+        `the remote read failed (${reason(readError)}) and the default has the wrong type`,
+        {
+          cause: readError,
+        },
+      );
     }
     return result;
   }
@@ -243,9 +261,13 @@ export class RemoteConfigClient {
     } catch (remoteError) {
       const fallback = this.defaults.get(key);
       if (typeof fallback !== 'string') {
-        throw new RemoteConfigError(key, `the remote value is unusable (${reason(remoteError)}) and there is no default`, {
-          cause: remoteError,
-        });
+        throw new RemoteConfigError(
+          key,
+          `the remote value is unusable (${reason(remoteError)}) and there is no default`,
+          {
+            cause: remoteError,
+          },
+        );
       }
       try {
         return build(JSON.parse(fallback));
@@ -275,6 +297,10 @@ export function remoteConfigClient(ref: { onDispose(cb: () => void): void }): Re
   return client;
 }
 
-export const remoteConfigClientProvider = provider<RemoteConfigClient>('remoteConfigClientProvider', remoteConfigClient, {
-  keepAlive: true,
-});
+export const remoteConfigClientProvider = provider<RemoteConfigClient>(
+  'remoteConfigClientProvider',
+  remoteConfigClient,
+  {
+    keepAlive: true,
+  },
+);

@@ -9,7 +9,10 @@ export class VideoOption {
 
   static fromJson(json: unknown): VideoOption {
     const object = requireObject(json, 'VideoOption');
-    return new VideoOption(requiredText(object, 'name', 'VideoOption'), requiredText(object, 'value', 'VideoOption'));
+    return new VideoOption(
+      requiredText(object, 'name', 'VideoOption'),
+      requiredText(object, 'value', 'VideoOption'),
+    );
   }
 
   /** The first option with this value; otherwise a new option named after the value. */

@@ -17,7 +17,14 @@ const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJleHAiOjF9.secret-signature';
 
 function client(status = 200, data: unknown = { ok: true }) {
   const adapter: AxiosAdapter = async (config) => {
-    const response = { data, status, statusText: '', headers: { 'set-cookie': ['sid=1'], 'content-type': 'application/json' }, config, request: {} };
+    const response = {
+      data,
+      status,
+      statusText: '',
+      headers: { 'set-cookie': ['sid=1'], 'content-type': 'application/json' },
+      config,
+      request: {},
+    };
     if (status >= 400) throw new AxiosError('failed', 'ERR_BAD_RESPONSE', config, {}, response);
     return response;
   };
@@ -40,10 +47,16 @@ afterEach(() => setHttpInspectorRecording(false));
 
 describe('HTTP inspector', () => {
   it.each([
-    ['success', 200, { access_token: TOKEN, refresh_token: 'r-secret', nested: [{ token: 't-secret' }] }],
+    [
+      'success',
+      200,
+      { access_token: TOKEN, refresh_token: 'r-secret', nested: [{ token: 't-secret' }] },
+    ],
     ['failure', 401, { detail: { error_code: 'UNAUTHORIZED' } }],
   ])('never records the bearer token or token fields on %s', async (_name, status, data) => {
-    await client(status, data).post('/mobile/v1/refresh-token', { refresh_token: 'r-secret' }).catch(() => undefined);
+    await client(status, data)
+      .post('/mobile/v1/refresh-token', { refresh_token: 'r-secret' })
+      .catch(() => undefined);
     const [entry] = httpInspectorEntries();
     expect(entry.status).toBe(status);
     expect(entry.requestHeaders.Authorization).toBe(REDACTED);
@@ -67,7 +80,10 @@ describe('HTTP inspector', () => {
 
   it.each([
     [{ Authorization: 'Bearer x' }, { Authorization: REDACTED }],
-    [{ authorization: 'Bearer x', accept: 'application/json' }, { authorization: REDACTED, accept: 'application/json' }],
+    [
+      { authorization: 'Bearer x', accept: 'application/json' },
+      { authorization: REDACTED, accept: 'application/json' },
+    ],
     [{ 'X-Token': 'abc' }, { 'X-Token': REDACTED }],
   ])('redacts header names in any case: %j', (headers, expected) => {
     expect(redactHeaders(headers)).toEqual(expected);

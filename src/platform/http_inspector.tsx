@@ -6,7 +6,13 @@ export const REDACTED = '[redacted]';
 
 // Credentials never reach the list, whatever the switch says.
 const SECRET_HEADERS = new Set(['authorization', 'x-token', 'cookie', 'set-cookie']);
-const SECRET_FIELDS = new Set(['access_token', 'refresh_token', 'device_token', 'token', 'fcm_token']);
+const SECRET_FIELDS = new Set([
+  'access_token',
+  'refresh_token',
+  'device_token',
+  'token',
+  'fcm_token',
+]);
 const MAX_ENTRIES = 200;
 const MAX_BODY_CHARS = 20_000;
 
@@ -76,7 +82,9 @@ function redactValue(value: unknown): unknown {
     return Object.fromEntries(
       Object.entries(value as Record<string, unknown>).map(([k, v]) => [
         k,
-        SECRET_FIELDS.has(k.toLowerCase()) && v !== null && v !== undefined ? REDACTED : redactValue(v),
+        SECRET_FIELDS.has(k.toLowerCase()) && v !== null && v !== undefined
+          ? REDACTED
+          : redactValue(v),
       ]),
     );
   }
@@ -90,7 +98,11 @@ export function describeBody(body: unknown): string | undefined {
   if (typeof FormData !== 'undefined' && body instanceof FormData) {
     const parts: string[] = [];
     body.forEach((value, key) => {
-      parts.push(typeof value === 'string' ? `${key}=${value}` : `${key}=<file ${value.name || 'blob'} ${value.size} B>`);
+      parts.push(
+        typeof value === 'string'
+          ? `${key}=${value}`
+          : `${key}=<file ${value.name || 'blob'} ${value.size} B>`,
+      );
     });
     text = `multipart: ${parts.join(', ')}`;
   } else if (typeof Blob !== 'undefined' && body instanceof Blob) {
@@ -103,7 +115,10 @@ export function describeBody(body: unknown): string | undefined {
     } catch {
       text = body;
     }
-  } else if (typeof body === 'object' && typeof (body as { getReader?: unknown }).getReader === 'function') {
+  } else if (
+    typeof body === 'object' &&
+    typeof (body as { getReader?: unknown }).getReader === 'function'
+  ) {
     text = '<stream>';
   } else {
     try {
@@ -118,7 +133,10 @@ export function describeBody(body: unknown): string | undefined {
 function fullUrl(config: InternalAxiosRequestConfig | undefined): string {
   if (!config) return '';
   const url = config.url ?? '';
-  const joined = config.baseURL && !/^[a-z]+:\/\//i.test(url) ? `${config.baseURL.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}` : url;
+  const joined =
+    config.baseURL && !/^[a-z]+:\/\//i.test(url)
+      ? `${config.baseURL.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`
+      : url;
   const params = config.params as Record<string, unknown> | undefined;
   if (!params || Object.keys(params).length === 0) return joined;
   const query = new URLSearchParams(
@@ -211,7 +229,9 @@ export function HttpInspectorView() {
         </button>
       </div>
       {list.length === 0 ? (
-        <p className={styles.empty}>{recording ? 'No requests yet.' : 'Recording is off in this build.'}</p>
+        <p className={styles.empty}>
+          {recording ? 'No requests yet.' : 'Recording is off in this build.'}
+        </p>
       ) : (
         <ul className={styles.list}>
           {list.map((entry) => {
@@ -224,7 +244,9 @@ export function HttpInspectorView() {
                   aria-expanded={open}
                   onClick={() => setOpenId(open ? undefined : entry.id)}
                 >
-                  <span className={`${styles.status} ${statusClass(entry)}`}>{entry.status ?? 'ERR'}</span>
+                  <span className={`${styles.status} ${statusClass(entry)}`}>
+                    {entry.status ?? 'ERR'}
+                  </span>
                   <span className={styles.method}>{entry.method}</span>
                   <span className={styles.url}>{entry.url}</span>
                   <span className={styles.duration}>{entry.durationMs} ms</span>

@@ -2,8 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { createBrowserLocalNotifications, type NotificationResponse } from './local_notifications';
 
 /** A stand-in for the browser's Notification constructor. */
-function fakeNotificationApi(permission: NotificationPermission, answer: NotificationPermission = 'granted') {
-  const made: Array<{ title: string; options: NotificationOptions; closed: boolean; instance: Notification }> = [];
+function fakeNotificationApi(
+  permission: NotificationPermission,
+  answer: NotificationPermission = 'granted',
+) {
+  const made: Array<{
+    title: string;
+    options: NotificationOptions;
+    closed: boolean;
+    instance: Notification;
+  }> = [];
   class FakeNotification {
     static permission = permission;
     static requests = 0;
@@ -32,13 +40,16 @@ describe('browser local notifications', () => {
     ['default', 'denied', false, 1],
     ['granted', 'granted', true, 0],
     ['denied', 'granted', false, 0],
-  ])('with permission %s and the answer %s, the request gives %s', async (permission, answer, expected, asked) => {
-    const { api } = fakeNotificationApi(permission, answer);
-    const notifications = createBrowserLocalNotifications({ notificationApi: api });
-    expect(await notifications.requestPermission()).toBe(expected);
-    expect(api.requests).toBe(asked);
-    expect(await notifications.areNotificationsEnabled()).toBe(expected);
-  });
+  ])(
+    'with permission %s and the answer %s, the request gives %s',
+    async (permission, answer, expected, asked) => {
+      const { api } = fakeNotificationApi(permission, answer);
+      const notifications = createBrowserLocalNotifications({ notificationApi: api });
+      expect(await notifications.requestPermission()).toBe(expected);
+      expect(api.requests).toBe(asked);
+      expect(await notifications.areNotificationsEnabled()).toBe(expected);
+    },
+  );
 
   it('shows nothing without permission', async () => {
     const { api, made } = fakeNotificationApi('denied');
@@ -51,9 +62,20 @@ describe('browser local notifications', () => {
     const { api, made } = fakeNotificationApi('granted');
     const taps: NotificationResponse[] = [];
     let focused = 0;
-    const notifications = createBrowserLocalNotifications({ notificationApi: api, iconUrl: '/icon.svg', onTapFocus: () => focused++ });
-    await notifications.initialize({ androidDefaultIcon: '@mipmap/ic_launcher', onDidReceiveNotificationResponse: (r) => taps.push(r) });
-    await notifications.createNotificationChannel({ id: 'high_importance_channel', name: 'High', importance: 4 });
+    const notifications = createBrowserLocalNotifications({
+      notificationApi: api,
+      iconUrl: '/icon.svg',
+      onTapFocus: () => focused++,
+    });
+    await notifications.initialize({
+      androidDefaultIcon: '@mipmap/ic_launcher',
+      onDidReceiveNotificationResponse: (r) => taps.push(r),
+    });
+    await notifications.createNotificationChannel({
+      id: 'high_importance_channel',
+      name: 'High',
+      importance: 4,
+    });
     expect(notifications.channels.get('high_importance_channel')?.importance).toBe(4);
 
     await notifications.show(7, 'Done', 'Ready', undefined, '{"type":"A"}');
@@ -68,5 +90,4 @@ describe('browser local notifications', () => {
     expect(focused).toBe(1);
     expect(made[1].closed).toBe(true);
   });
-
 });

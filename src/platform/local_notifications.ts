@@ -1,5 +1,12 @@
 /** Android importance levels; "high" is 4. */
-export const Importance = { none: 0, min: 1, low: 2, defaultImportance: 3, high: 4, max: 5 } as const;
+export const Importance = {
+  none: 0,
+  min: 1,
+  low: 2,
+  defaultImportance: 3,
+  high: 4,
+  max: 5,
+} as const;
 export type ImportanceLevel = (typeof Importance)[keyof typeof Importance];
 
 export const Priority = { min: -2, low: -1, defaultPriority: 0, high: 1, max: 2 } as const;
@@ -44,7 +51,13 @@ export interface LocalNotificationSettings {
 export interface LocalNotifications {
   initialize(settings: LocalNotificationSettings): Promise<boolean>;
   createNotificationChannel(channel: AndroidNotificationChannel): Promise<void>;
-  show(id: number, title: string | undefined, body: string | undefined, details?: NotificationDetails, payload?: string): Promise<void>;
+  show(
+    id: number,
+    title: string | undefined,
+    body: string | undefined,
+    details?: NotificationDetails,
+    payload?: string,
+  ): Promise<void>;
   /** Undefined when the platform cannot tell. */
   areNotificationsEnabled(): Promise<boolean | undefined>;
   /** Asks the user; undefined when the platform has no such request. */
@@ -75,7 +88,10 @@ class BrowserLocalNotifications implements LocalNotifications {
   constructor(private readonly options: BrowserLocalNotificationsOptions) {}
 
   private get api(): typeof Notification | undefined {
-    return this.options.notificationApi ?? (typeof Notification === 'function' ? Notification : undefined);
+    return (
+      this.options.notificationApi ??
+      (typeof Notification === 'function' ? Notification : undefined)
+    );
   }
 
   get channels(): ReadonlyMap<string, AndroidNotificationChannel> {
@@ -142,7 +158,9 @@ class BrowserLocalNotifications implements LocalNotifications {
   }
 }
 
-export function createBrowserLocalNotifications(options: BrowserLocalNotificationsOptions = {}): LocalNotifications {
+export function createBrowserLocalNotifications(
+  options: BrowserLocalNotificationsOptions = {},
+): LocalNotifications {
   return new BrowserLocalNotifications(options);
 }
 
@@ -183,7 +201,13 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.channelMap.set(channel.id, channel);
   }
 
-  async show(id: number, title?: string, body?: string, details?: NotificationDetails, payload?: string): Promise<void> {
+  async show(
+    id: number,
+    title?: string,
+    body?: string,
+    details?: NotificationDetails,
+    payload?: string,
+  ): Promise<void> {
     this.shown.push({ id, title, body, details, payload });
   }
 

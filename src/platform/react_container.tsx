@@ -1,9 +1,23 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { ProviderContainer, ProviderListenable } from './container';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
-export function ProviderScope({ container, children }: { container: ProviderContainer; children: ReactNode }) {
+export function ProviderScope({
+  container,
+  children,
+}: {
+  container: ProviderContainer;
+  children: ReactNode;
+}) {
   return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
 }
 
@@ -30,7 +44,10 @@ export function useRead<T>(p: ProviderListenable<T>): T {
   return useContainer().read(p);
 }
 
-export function useListen<T>(p: ProviderListenable<T>, cb: (previous: T | undefined, next: T) => void): void {
+export function useListen<T>(
+  p: ProviderListenable<T>,
+  cb: (previous: T | undefined, next: T) => void,
+): void {
   const container = useContainer();
   const latest = useRef(cb);
   useEffect(() => {

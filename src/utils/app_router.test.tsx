@@ -42,15 +42,26 @@ describe('route parameters', () => {
 
 function setup(startMaintenance = false, startLocation = '/') {
   const maintenanceStream = new StreamController<boolean>();
-  const fakeClient = { isMaintenance: startMaintenance, maintenanceStream: maintenanceStream.stream };
+  const fakeClient = {
+    isMaintenance: startMaintenance,
+    maintenanceStream: maintenanceStream.stream,
+  };
   const show = (label: string) =>
     function Screen(props: Record<string, unknown>) {
-      return <div data-testid="screen">{label + (Object.keys(props).length ? ' ' + JSON.stringify(props) : '')}</div>;
+      return (
+        <div data-testid="screen">
+          {label + (Object.keys(props).length ? ' ' + JSON.stringify(props) : '')}
+        </div>
+      );
     };
   const screens = Object.fromEntries(
     Object.keys(defaultScreens).map((k) => [k, show(k)]),
   ) as unknown as ScreenSet;
-  const routerProvider = provider('testRouter', (ref) => appRouter(ref, { screens, startLocation }), { keepAlive: true });
+  const routerProvider = provider(
+    'testRouter',
+    (ref) => appRouter(ref, { screens, startLocation }),
+    { keepAlive: true },
+  );
   const container = new ProviderContainer({
     overrides: [remoteConfigClientProvider.overrideWithValue(fakeClient as never)],
   });
@@ -83,7 +94,9 @@ describe('appRouter', () => {
     await act(async () => {});
     expect(nav.location).toBe('/main');
     expect(top()).toBe('main');
-    await act(async () => void nav.push('/template-gen?popTimes=x', { extra: { id: 1, uuid: 'u' } }));
+    await act(
+      async () => void nav.push('/template-gen?popTimes=x', { extra: { id: 1, uuid: 'u' } }),
+    );
     expect(top()).toBe('templateGen {"history":{"id":1,"uuid":"u"}}');
   });
 

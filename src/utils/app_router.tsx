@@ -1,6 +1,12 @@
 import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { provider, type Ref } from '../platform/container';
-import { createRouter, useNavigator, type AppNavigator, type RouteDef, type RouteState } from '../platform/navigator';
+import {
+  createRouter,
+  useNavigator,
+  type AppNavigator,
+  type RouteDef,
+  type RouteState,
+} from '../platform/navigator';
 import { remoteConfigClientProvider } from '../monitoring/remote_config_client';
 import { HomeSegment } from '../features/home/application/home_segment_controller';
 import { PlaceholderScreen } from './placeholder_screen';
@@ -90,7 +96,8 @@ const named = (name: string) =>
     return <PlaceholderScreen name={name} />;
   };
 
-const lazyScreen = <P extends object>(load: () => Promise<{ default: ComponentType<P> }>) => lazy(load);
+const lazyScreen = <P extends object>(load: () => Promise<{ default: ComponentType<P> }>) =>
+  lazy(load);
 
 export const defaultScreens: ScreenSet = {
   splash: lazyScreen(() => import('../features/splash/presentation/splash_screen')),
@@ -137,8 +144,9 @@ function screen(node: ReactNode): ReactNode {
 
 export function buildRoutes(screens: ScreenSet, guards: ExtraGuards): RouteDef[] {
   const S = screens;
-  const withExtra = (guard: ExtraGuard, build: (extra: unknown, state: RouteState) => ReactNode) => (state: RouteState) =>
-    guard(state.extra) ? build(state.extra, state) : <GoMain />;
+  const withExtra =
+    (guard: ExtraGuard, build: (extra: unknown, state: RouteState) => ReactNode) =>
+    (state: RouteState) => (guard(state.extra) ? build(state.extra, state) : <GoMain />);
   return [
     { path: '/splash', build: () => screen(<S.splash />) },
     { path: '/maintenance', build: () => screen(<S.maintenance />) },
@@ -147,7 +155,8 @@ export function buildRoutes(screens: ScreenSet, guards: ExtraGuards): RouteDef[]
     { path: '/home', build: () => screen(<S.home />) },
     {
       path: '/history',
-      build: (s) => screen(<S.history initialSegment={segmentFromQuery(s.query.get('mediaType'))} />),
+      build: (s) =>
+        screen(<S.history initialSegment={segmentFromQuery(s.query.get('mediaType'))} />),
     },
     { path: '/settings', build: () => screen(<S.settings />) },
     { path: '/terms_privacy', build: () => screen(<S.termsPrivacy />) },
@@ -155,29 +164,48 @@ export function buildRoutes(screens: ScreenSet, guards: ExtraGuards): RouteDef[]
     { path: '/template', build: () => screen(<S.template />) },
     {
       path: '/template-details',
-      build: withExtra(guards.isTemplate, (template) => screen(<S.templateDetails template={template} />)),
+      build: withExtra(guards.isTemplate, (template) =>
+        screen(<S.templateDetails template={template} />),
+      ),
     },
     {
       path: '/template-gen',
       build: withExtra(guards.isGeneratedHistory, (history, s) =>
-        screen(<S.templateGen history={history} popTimes={parsePopTimes(s.query.get('popTimes'))} />),
+        screen(
+          <S.templateGen history={history} popTimes={parsePopTimes(s.query.get('popTimes'))} />,
+        ),
       ),
     },
     {
       path: '/template-image-gen',
       build: withExtra(guards.isGeneratedHistory, (history, s) =>
-        screen(<S.templateImageGen history={history} popTimes={parsePopTimes(s.query.get('popTimes'))} />),
+        screen(
+          <S.templateImageGen
+            history={history}
+            popTimes={parsePopTimes(s.query.get('popTimes'))}
+          />,
+        ),
       ),
     },
     {
       path: '/video-details/:uuid',
       build: (s) =>
-        screen(<S.videoDetails uuid={s.params.uuid ?? ''} checkNoti={checkNotiFromQuery(s.query.get('checkNoti'))} />),
+        screen(
+          <S.videoDetails
+            uuid={s.params.uuid ?? ''}
+            checkNoti={checkNotiFromQuery(s.query.get('checkNoti'))}
+          />,
+        ),
     },
     {
       path: '/image-details/:uuid',
       build: (s) =>
-        screen(<S.imageDetails uuid={s.params.uuid ?? ''} checkNoti={checkNotiFromQuery(s.query.get('checkNoti'))} />),
+        screen(
+          <S.imageDetails
+            uuid={s.params.uuid ?? ''}
+            checkNoti={checkNotiFromQuery(s.query.get('checkNoti'))}
+          />,
+        ),
     },
   ];
 }
@@ -210,4 +238,6 @@ export function appRouter(
   return navigator;
 }
 
-export const appRouterProvider = provider<AppNavigator>('appRouterProvider', (ref) => appRouter(ref));
+export const appRouterProvider = provider<AppNavigator>('appRouterProvider', (ref) =>
+  appRouter(ref),
+);

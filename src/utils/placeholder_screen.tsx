@@ -7,7 +7,12 @@ export function PlaceholderScreen({ name }: { name: string }) {
   return (
     <main className={styles.page} data-route={name}>
       {navigator.canPop() && (
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.pop()}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+        >
           ‹
         </button>
       )}

@@ -11,12 +11,16 @@ export const preferencesProvider = provider<Promise<PreferencesStore>>(
   { keepAlive: true },
 );
 
-export const secureStorageProvider = provider<SecureStore>('secureStorageProvider', () => getPlatform().secureStore, {
-  keepAlive: true,
-});
+export const secureStorageProvider = provider<SecureStore>(
+  'secureStorageProvider',
+  () => getPlatform().secureStore,
+  {
+    keepAlive: true,
+  },
+);
 
 /** Supplied at container creation with the store over the opened "default.db". */
-export const localBackgroundDataRepositoryProvider = unimplementedProvider<StoreBackgroundDataRepository>(
-  'localBackgroundDataRepositoryProvider',
-  { keepAlive: true },
-);
+export const localBackgroundDataRepositoryProvider =
+  unimplementedProvider<StoreBackgroundDataRepository>('localBackgroundDataRepositoryProvider', {
+    keepAlive: true,
+  });

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AnalyticsNameError, APP_INSTANCE_ID_KEY, checkEventName, createBrowserAnalytics } from './analytics';
+import {
+  AnalyticsNameError,
+  APP_INSTANCE_ID_KEY,
+  checkEventName,
+  createBrowserAnalytics,
+} from './analytics';
 import { fakeFetch, json, memoryStorage } from './test_doubles';
 
 afterEach(() => vi.useRealTimers());
@@ -9,12 +14,19 @@ describe('checkEventName', () => {
     expect(() => checkEventName(name)).not.toThrow();
   });
 
-  it.each(['', '1st', '_lead', 'x'.repeat(41), 'has-dash', 'first_open', 'firebase_x', 'ga_x', 'google_x'])(
-    'refuses %j',
-    (name) => {
-      expect(() => checkEventName(name)).toThrow(AnalyticsNameError);
-    },
-  );
+  it.each([
+    '',
+    '1st',
+    '_lead',
+    'x'.repeat(41),
+    'has-dash',
+    'first_open',
+    'firebase_x',
+    'ga_x',
+    'google_x',
+  ])('refuses %j', (name) => {
+    expect(() => checkEventName(name)).toThrow(AnalyticsNameError);
+  });
 });
 
 describe('browser analytics', () => {
@@ -55,7 +67,8 @@ describe('browser analytics', () => {
     await vi.advanceTimersByTimeAsync(100);
     status = 200;
     await vi.advanceTimersByTimeAsync(100);
-    const names = (i: number) => (backend.sent[i].body as { events: Array<{ name: string }> }).events.map((e) => e.name);
+    const names = (i: number) =>
+      (backend.sent[i].body as { events: Array<{ name: string }> }).events.map((e) => e.name);
     expect(backend.sent).toHaveLength(2);
     expect(names(1)).toEqual(['a_aos']);
   });

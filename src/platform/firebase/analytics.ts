@@ -70,14 +70,19 @@ export function checkEventName(name: string): void {
   }
 }
 
-function checkParameters(parameters: Readonly<Record<string, AnalyticsParameterValue>> | undefined): void {
+function checkParameters(
+  parameters: Readonly<Record<string, AnalyticsParameterValue>> | undefined,
+): void {
   if (!parameters) return;
   const entries = Object.entries(parameters);
-  if (entries.length > MAX_PARAMETERS) throw new AnalyticsNameError('Too many analytics event parameters');
+  if (entries.length > MAX_PARAMETERS)
+    throw new AnalyticsNameError('Too many analytics event parameters');
   for (const [key, value] of entries) {
     if (!NAME.test(key)) throw new AnalyticsNameError(`Invalid analytics parameter name "${key}"`);
     if (typeof value === 'string' && value.length > MAX_PARAMETER_TEXT) {
-      throw new AnalyticsNameError(`Analytics parameter "${key}" is longer than ${MAX_PARAMETER_TEXT} characters`);
+      throw new AnalyticsNameError(
+        `Analytics parameter "${key}" is longer than ${MAX_PARAMETER_TEXT} characters`,
+      );
     }
   }
 }
@@ -129,7 +134,8 @@ class BrowserAnalytics implements FirebaseAnalytics {
   }
 
   async setUserProperty(name: string, value: string | null): Promise<void> {
-    if (!NAME.test(name) || name.length > 24) throw new AnalyticsNameError(`Invalid user property name "${name}"`);
+    if (!NAME.test(name) || name.length > 24)
+      throw new AnalyticsNameError(`Invalid user property name "${name}"`);
     if (value === null) delete this.userProperties[name];
     else this.userProperties[name] = value;
   }
@@ -179,8 +185,12 @@ class BrowserAnalytics implements FirebaseAnalytics {
     this.uploading = true;
     try {
       const backend = (this.options.backendUrl ?? (() => firebaseApp().options.backendUrl))();
-      const body: Record<string, unknown> = { appInstanceId: await this.appInstanceId(), events: batch };
-      if (Object.keys(this.userProperties).length > 0) body.userProperties = { ...this.userProperties };
+      const body: Record<string, unknown> = {
+        appInstanceId: await this.appInstanceId(),
+        events: batch,
+      };
+      if (Object.keys(this.userProperties).length > 0)
+        body.userProperties = { ...this.userProperties };
       if (this.userId) body.userId = this.userId;
       const doFetch = this.options.fetch ?? globalThis.fetch.bind(globalThis);
       const answer = await doFetch(`${backend}/firebase/analytics/events`, {

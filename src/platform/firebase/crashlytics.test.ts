@@ -4,7 +4,10 @@ import { fakeFetch, json } from './test_doubles';
 
 function setup(status = 200) {
   const backend = fakeFetch(() => json({ accepted: true }, status));
-  const crashlytics = createBrowserCrashlytics({ backendUrl: () => 'http://sim.test', fetch: backend.fetch });
+  const crashlytics = createBrowserCrashlytics({
+    backendUrl: () => 'http://sim.test',
+    fetch: backend.fetch,
+  });
   return { crashlytics, backend };
 }
 
@@ -18,13 +21,24 @@ describe('browser crash reporting', () => {
   it('sends a non-fatal report with the given stack and extra information', async () => {
     const { crashlytics, backend } = setup();
     await crashlytics.setCrashlyticsCollectionEnabled(true);
-    await crashlytics.recordError(new TypeError('boom'), 'at a.ts:1', { information: ['one'], fatal: false });
-    await crashlytics.recordFrameworkError({ error: new Error('render'), stack: 'at View', context: '\n    in Screen\n    in App' });
+    await crashlytics.recordError(new TypeError('boom'), 'at a.ts:1', {
+      information: ['one'],
+      fatal: false,
+    });
+    await crashlytics.recordFrameworkError({
+      error: new Error('render'),
+      stack: 'at View',
+      context: '\n    in Screen\n    in App',
+    });
     expect(backend.sent.map((r) => r.url)).toEqual([
       'http://sim.test/firebase/crashlytics/reports',
       'http://sim.test/firebase/crashlytics/reports',
     ]);
-    expect(backend.sent[0].body).toEqual({ fatal: false, message: 'TypeError: boom', stack: 'at a.ts:1\none' });
+    expect(backend.sent[0].body).toEqual({
+      fatal: false,
+      message: 'TypeError: boom',
+      stack: 'at a.ts:1\none',
+    });
     expect(backend.sent[1].body).toEqual({
       fatal: false,
       message: 'Error: render',

@@ -16,8 +16,15 @@ export interface RecordErrorOptions {
 
 export interface FirebaseCrashlytics {
   setCrashlyticsCollectionEnabled(enabled: boolean): Promise<void>;
-  recordError(error: unknown, stack: string | undefined, options?: RecordErrorOptions): Promise<void>;
-  recordFrameworkError(details: FrameworkErrorDetails, options?: { fatal?: boolean }): Promise<void>;
+  recordError(
+    error: unknown,
+    stack: string | undefined,
+    options?: RecordErrorOptions,
+  ): Promise<void>;
+  recordFrameworkError(
+    details: FrameworkErrorDetails,
+    options?: { fatal?: boolean },
+  ): Promise<void>;
   log(message: string): Promise<void>;
   setCustomKey(key: string, value: string | number | boolean): Promise<void>;
   setUserIdentifier(id: string): Promise<void>;
@@ -67,7 +74,11 @@ class BrowserCrashlytics implements FirebaseCrashlytics {
     this.enabled = enabled;
   }
 
-  async recordError(error: unknown, stack: string | undefined, options: RecordErrorOptions = {}): Promise<void> {
+  async recordError(
+    error: unknown,
+    stack: string | undefined,
+    options: RecordErrorOptions = {},
+  ): Promise<void> {
     const info = options.information?.length ? `\n${options.information.join('\n')}` : '';
     await this.send({
       fatal: options.fatal ?? false,
@@ -77,12 +88,17 @@ class BrowserCrashlytics implements FirebaseCrashlytics {
     });
   }
 
-  async recordFrameworkError(details: FrameworkErrorDetails, options: { fatal?: boolean } = {}): Promise<void> {
+  async recordFrameworkError(
+    details: FrameworkErrorDetails,
+    options: { fatal?: boolean } = {},
+  ): Promise<void> {
     await this.send({
       fatal: options.fatal ?? false,
       message: errorMessageOf(details.error),
       stack: details.stack ?? stackOf(details.error) ?? '',
-      reason: details.context ? `thrown building ${details.context.trim().split('\n')[0]}` : undefined,
+      reason: details.context
+        ? `thrown building ${details.context.trim().split('\n')[0]}`
+        : undefined,
     });
   }
 
@@ -118,7 +134,9 @@ class BrowserCrashlytics implements FirebaseCrashlytics {
   }
 }
 
-export function createBrowserCrashlytics(options: BrowserCrashlyticsOptions = {}): FirebaseCrashlytics {
+export function createBrowserCrashlytics(
+  options: BrowserCrashlyticsOptions = {},
+): FirebaseCrashlytics {
   return new BrowserCrashlytics(options);
 }
 
@@ -130,7 +148,11 @@ export function getCrashlytics(): FirebaseCrashlytics {
 
 export class FakeCrashlytics implements FirebaseCrashlytics {
   collectionEnabled: boolean | undefined;
-  readonly errors: Array<{ error: unknown; stack: string | undefined; options: RecordErrorOptions }> = [];
+  readonly errors: Array<{
+    error: unknown;
+    stack: string | undefined;
+    options: RecordErrorOptions;
+  }> = [];
   readonly frameworkErrors: FrameworkErrorDetails[] = [];
   readonly logs: string[] = [];
 
@@ -138,7 +160,11 @@ export class FakeCrashlytics implements FirebaseCrashlytics {
     this.collectionEnabled = enabled;
   }
 
-  async recordError(error: unknown, stack: string | undefined, options: RecordErrorOptions = {}): Promise<void> {
+  async recordError(
+    error: unknown,
+    stack: string | undefined,
+    options: RecordErrorOptions = {},
+  ): Promise<void> {
     this.errors.push({ error, stack, options });
   }
 
@@ -187,7 +213,11 @@ export function presentFrameworkError(details: FrameworkErrorDetails): void {
  * framework handler, or the console while none is installed.
  */
 export function reportFrameworkError(error: unknown, info?: { componentStack?: string }): void {
-  const details: FrameworkErrorDetails = { error, stack: stackOf(error), context: info?.componentStack };
+  const details: FrameworkErrorDetails = {
+    error,
+    stack: stackOf(error),
+    context: info?.componentStack,
+  };
   if (frameworkHandler) frameworkHandler(details);
   else presentFrameworkError(details);
 }
@@ -212,7 +242,10 @@ export function browserErrorHooks(target: Window = window): ErrorHooks {
     addMainContextErrorListener(listener) {
       const onError = (event: ErrorEvent) => {
         const error: unknown = event.error;
-        listener(error === undefined || error === null ? event.message : errorMessageOf(error), stackOf(error));
+        listener(
+          error === undefined || error === null ? event.message : errorMessageOf(error),
+          stackOf(error),
+        );
       };
       target.addEventListener('error', onError);
       return () => target.removeEventListener('error', onError);

@@ -8,7 +8,8 @@ function setup(options: { foreground?: boolean; tokens?: string[] } = {}) {
   const tokens = [...(options.tokens ?? ['tok-1'])];
   let foreground = options.foreground ?? true;
   const backend = fakeFetch((url) => {
-    if (url.endsWith('/firebase/messaging/token')) return json({ token: tokens.length > 1 ? tokens.shift() : tokens[0] });
+    if (url.endsWith('/firebase/messaging/token'))
+      return json({ token: tokens.length > 1 ? tokens.shift() : tokens[0] });
     return json({ ok: true });
   });
   const sources = eventSources();
@@ -47,8 +48,12 @@ describe('browser messaging', () => {
     const { messaging, backend, sources } = setup();
     const [a, b] = await Promise.all([messaging.getToken(), messaging.getToken()]);
     expect([a, b]).toEqual(['tok-1', 'tok-1']);
-    expect(backend.sent.map((r) => [r.url, r.body])).toEqual([[`${BACKEND}/firebase/messaging/token`, { deviceId: 'device-1' }]]);
-    expect(sources.made.map((s) => s.url)).toEqual([`${BACKEND}/firebase/messaging/stream?token=tok-1`]);
+    expect(backend.sent.map((r) => [r.url, r.body])).toEqual([
+      [`${BACKEND}/firebase/messaging/token`, { deviceId: 'device-1' }],
+    ]);
+    expect(sources.made.map((s) => s.url)).toEqual([
+      `${BACKEND}/firebase/messaging/stream?token=tok-1`,
+    ]);
     expect(await messaging.getToken()).toBe('tok-1');
     expect(backend.sent).toHaveLength(1);
   });
@@ -64,12 +69,20 @@ describe('browser messaging', () => {
     await messaging.getToken();
     const channel = sources.made[0];
 
-    channel.emit('message', { messageId: 'm1', data: { type: 'A' }, notification: { title: 'Hi' } });
+    channel.emit('message', {
+      messageId: 'm1',
+      data: { type: 'A' },
+      notification: { title: 'Hi' },
+    });
     channel.emit('message', 'not json');
     expect(foreground.map((m) => m.messageId)).toEqual(['m1']);
 
     setForeground(false);
-    channel.emit('message', { messageId: 'm2', data: { type: 'B' }, notification: { title: 'Bye' } });
+    channel.emit('message', {
+      messageId: 'm2',
+      data: { type: 'B' },
+      notification: { title: 'Bye' },
+    });
     channel.emit('message', { messageId: 'm3', data: { type: 'C' } });
     expect(background.map((m) => m.messageId)).toEqual(['m2', 'm3']);
     expect(shown.map((s) => s.message.messageId)).toEqual(['m2']);

@@ -79,9 +79,16 @@ export interface BrowserMessagingOptions {
 const MAX_RETRY_MS = 60_000;
 
 function showWithNotificationApi(message: RemoteMessage, onTap: () => void): void {
-  if (typeof Notification !== 'function' || Notification.permission !== 'granted' || !message.notification) return;
+  if (
+    typeof Notification !== 'function' ||
+    Notification.permission !== 'granted' ||
+    !message.notification
+  )
+    return;
   try {
-    const shown = new Notification(message.notification.title ?? '', { body: message.notification.body ?? '' });
+    const shown = new Notification(message.notification.title ?? '', {
+      body: message.notification.body ?? '',
+    });
     shown.onclick = () => {
       shown.close();
       globalThis.focus?.();
@@ -204,7 +211,9 @@ class BrowserMessaging extends MessagingStreams implements FirebaseMessaging {
     this.disconnect();
     const factory = this.options.eventSource ?? browserEventSource;
     if (!factory || !this.token) return;
-    const source = factory(`${this.backend()}/firebase/messaging/stream?token=${encodeURIComponent(this.token)}`);
+    const source = factory(
+      `${this.backend()}/firebase/messaging/stream?token=${encodeURIComponent(this.token)}`,
+    );
     this.source = source;
     source.addEventListener('message', (event) => {
       let message: RemoteMessage | undefined;
@@ -259,14 +268,18 @@ class BrowserMessaging extends MessagingStreams implements FirebaseMessaging {
   }
 
   private deliver(message: RemoteMessage): void {
-    const foreground = (this.options.isForeground ?? (() => getPlatform().lifecycle.state === 'resumed'))();
+    const foreground = (
+      this.options.isForeground ?? (() => getPlatform().lifecycle.state === 'resumed')
+    )();
     if (foreground) {
       this.messages.add(message);
       return;
     }
     const handler = this.backgroundHandler;
     if (handler) {
-      handler(message).catch((error: unknown) => debugLog(`Background message handler failed: ${String(error)}`));
+      handler(message).catch((error: unknown) =>
+        debugLog(`Background message handler failed: ${String(error)}`),
+      );
     }
     const show = this.options.showSystemNotification ?? showWithNotificationApi;
     if (message.notification) show(message, () => this.opened.add(message));

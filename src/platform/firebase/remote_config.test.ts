@@ -61,7 +61,8 @@ describe('browser remote config', () => {
     return { config, backend, sources, storage };
   }
 
-  const template = (version: number, parameters: Record<string, string>) => json({ version, parameters });
+  const template = (version: number, parameters: Record<string, string>) =>
+    json({ version, parameters });
 
   it('serves active values over defaults, and defaults before the first activation', async () => {
     const { config } = setup(() => template(2, { a: 'remote' }));
@@ -89,7 +90,10 @@ describe('browser remote config', () => {
     now += 1;
     expect(await config.fetchAndActivate()).toBe(true);
     expect(config.getString('v')).toBe('2');
-    expect(backend.sent.map((r) => r.url)).toEqual([`${BACKEND}/firebase/remote-config`, `${BACKEND}/firebase/remote-config`]);
+    expect(backend.sent.map((r) => r.url)).toEqual([
+      `${BACKEND}/firebase/remote-config`,
+      `${BACKEND}/firebase/remote-config`,
+    ]);
   });
 
   it('gives up after the fetch time-out', async () => {
@@ -98,10 +102,16 @@ describe('browser remote config', () => {
     const backend = fakeFetch(
       (_url, _body, init) =>
         new Promise<Response>((_resolve, reject) => {
-          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          init.signal?.addEventListener('abort', () =>
+            reject(new DOMException('aborted', 'AbortError')),
+          );
         }),
     );
-    const slow = createBrowserRemoteConfig({ backendUrl: () => BACKEND, fetch: backend.fetch, storage: memoryStorage() });
+    const slow = createBrowserRemoteConfig({
+      backendUrl: () => BACKEND,
+      fetch: backend.fetch,
+      storage: memoryStorage(),
+    });
     await slow.setConfigSettings({ fetchTimeoutMs: 3000, minimumFetchIntervalMs: HOUR });
     const attempt = slow.fetchAndActivate().catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(2999);

@@ -48,9 +48,11 @@ export class RemoteConfigValue {
   asInt(): number {
     if (this.raw === undefined) return 0;
     const text = this.raw.trim();
-    if (!/^[+-]?\d+$/.test(text)) throw new RemoteConfigValueError(`"${this.raw}" is not an integer`);
+    if (!/^[+-]?\d+$/.test(text))
+      throw new RemoteConfigValueError(`"${this.raw}" is not an integer`);
     const value = Number(text);
-    if (!Number.isSafeInteger(value)) throw new RemoteConfigValueError(`"${this.raw}" is out of range`);
+    if (!Number.isSafeInteger(value))
+      throw new RemoteConfigValueError(`"${this.raw}" is out of range`);
     return value;
   }
 
@@ -126,9 +128,15 @@ export interface BrowserRemoteConfigOptions {
 export const REMOTE_CONFIG_STORAGE_KEY = 'zelvo-firebase-remote-config';
 
 function readTemplate(body: unknown): Template {
-  if (!body || typeof body !== 'object') throw new RemoteConfigFetchError('Malformed remote config answer');
+  if (!body || typeof body !== 'object')
+    throw new RemoteConfigFetchError('Malformed remote config answer');
   const { version, parameters } = body as { version?: unknown; parameters?: unknown };
-  if (typeof version !== 'number' || !parameters || typeof parameters !== 'object' || Array.isArray(parameters)) {
+  if (
+    typeof version !== 'number' ||
+    !parameters ||
+    typeof parameters !== 'object' ||
+    Array.isArray(parameters)
+  ) {
     throw new RemoteConfigFetchError('Malformed remote config answer');
   }
   const values: Record<string, string> = {};
@@ -185,7 +193,10 @@ abstract class RemoteConfigReaders {
 }
 
 class BrowserRemoteConfig extends RemoteConfigReaders implements FirebaseRemoteConfig {
-  private settings: RemoteConfigSettings = { fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 12 * 3600_000 };
+  private settings: RemoteConfigSettings = {
+    fetchTimeoutMs: 60_000,
+    minimumFetchIntervalMs: 12 * 3600_000,
+  };
   private defaults: Record<string, string> = {};
   private state: Persisted;
   private readonly updates = new StreamController<RemoteConfigUpdate>({ broadcast: true });
@@ -237,7 +248,11 @@ class BrowserRemoteConfig extends RemoteConfigReaders implements FirebaseRemoteC
     const fetched = this.state.fetched;
     if (!fetched) return false;
     const active = this.state.active;
-    if (active && active.version === fetched.version && sameParameters(active.parameters, fetched.parameters)) {
+    if (
+      active &&
+      active.version === fetched.version &&
+      sameParameters(active.parameters, fetched.parameters)
+    ) {
       return false;
     }
     this.state.active = { version: fetched.version, parameters: { ...fetched.parameters } };
@@ -273,7 +288,8 @@ class BrowserRemoteConfig extends RemoteConfigReaders implements FirebaseRemoteC
   /** Fetches unless the last fetch is recent enough; `force` is for real-time updates. */
   private async fetchTemplate(force: boolean): Promise<Template> {
     const last = this.state.fetched;
-    if (!force && last && this.now - last.fetchedAt < this.settings.minimumFetchIntervalMs) return last;
+    if (!force && last && this.now - last.fetchedAt < this.settings.minimumFetchIntervalMs)
+      return last;
     const doFetch = this.options.fetch ?? globalThis.fetch.bind(globalThis);
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.settings.fetchTimeoutMs);
@@ -284,14 +300,19 @@ class BrowserRemoteConfig extends RemoteConfigReaders implements FirebaseRemoteC
         headers: { Accept: 'application/json' },
         cache: 'no-store',
       });
-      if (!answer.ok) throw new RemoteConfigFetchError(`Remote config fetch failed with status ${answer.status}`);
+      if (!answer.ok)
+        throw new RemoteConfigFetchError(`Remote config fetch failed with status ${answer.status}`);
       template = readTemplate(await answer.json());
     } catch (error) {
       if (abort.signal.aborted) {
-        throw new RemoteConfigFetchError(`Remote config fetch timed out after ${this.settings.fetchTimeoutMs} ms`);
+        throw new RemoteConfigFetchError(
+          `Remote config fetch timed out after ${this.settings.fetchTimeoutMs} ms`,
+        );
       }
       if (error instanceof RemoteConfigFetchError) throw error;
-      throw new RemoteConfigFetchError(`Remote config fetch failed: ${String(error)}`, { cause: error });
+      throw new RemoteConfigFetchError(`Remote config fetch failed: ${String(error)}`, {
+        cause: error,
+      });
     } finally {
       clearTimeout(timer);
     }
@@ -316,7 +337,8 @@ class BrowserRemoteConfig extends RemoteConfigReaders implements FirebaseRemoteC
       let keys: string[] = [];
       try {
         const data = JSON.parse(String(event.data)) as { updatedKeys?: unknown };
-        if (Array.isArray(data.updatedKeys)) keys = data.updatedKeys.filter((k): k is string => typeof k === 'string');
+        if (Array.isArray(data.updatedKeys))
+          keys = data.updatedKeys.filter((k): k is string => typeof k === 'string');
       } catch {
         // A garbled event still means something changed; the diff below finds out what.
       }
@@ -356,7 +378,8 @@ class BrowserRemoteConfig extends RemoteConfigReaders implements FirebaseRemoteC
       const text = this.storage?.getItem(REMOTE_CONFIG_STORAGE_KEY);
       if (!text) return {};
       const parsed = JSON.parse(text) as Persisted;
-      const fetched = parsed.fetched && typeof parsed.fetched.fetchedAt === 'number' ? parsed.fetched : undefined;
+      const fetched =
+        parsed.fetched && typeof parsed.fetched.fetchedAt === 'number' ? parsed.fetched : undefined;
       const state: Persisted = {};
       if (fetched) state.fetched = { ...readTemplate(fetched), fetchedAt: fetched.fetchedAt };
       if (parsed.active) state.active = readTemplate(parsed.active);
@@ -384,7 +407,9 @@ class BrowserRemoteConfig extends RemoteConfigReaders implements FirebaseRemoteC
   }
 }
 
-export function createBrowserRemoteConfig(options: BrowserRemoteConfigOptions = {}): FirebaseRemoteConfig {
+export function createBrowserRemoteConfig(
+  options: BrowserRemoteConfigOptions = {},
+): FirebaseRemoteConfig {
   return new BrowserRemoteConfig(options);
 }
 
@@ -502,7 +527,10 @@ export function createFakeRemoteConfig(initial?: {
  * Lives here because remote configuration is its only reader.
  */
 export async function loadAssetString(path: string): Promise<string> {
-  const base = new URL(import.meta.env.BASE_URL || '/', globalThis.location?.href ?? 'http://localhost/');
+  const base = new URL(
+    import.meta.env.BASE_URL || '/',
+    globalThis.location?.href ?? 'http://localhost/',
+  );
   const answer = await fetch(new URL(path.replace(/^\/+/, ''), base), { cache: 'no-cache' });
   if (!answer.ok) throw new Error(`Asset "${path}" could not be loaded (status ${answer.status})`);
   return answer.text();

@@ -26,7 +26,9 @@ export class FakeEventSource implements EventSourceLike {
   }
 
   emit(type: string, data: unknown): void {
-    const event = new MessageEvent(type, { data: typeof data === 'string' ? data : JSON.stringify(data) });
+    const event = new MessageEvent(type, {
+      data: typeof data === 'string' ? data : JSON.stringify(data),
+    });
     for (const listener of this.listeners.get(type) ?? []) listener(event);
   }
 
@@ -55,7 +57,9 @@ export interface SentRequest {
 }
 
 /** A fetch answering from a handler; every request is kept with its decoded JSON body. */
-export function fakeFetch(handler: (url: string, body: unknown, init: RequestInit) => Response | Promise<Response>) {
+export function fakeFetch(
+  handler: (url: string, body: unknown, init: RequestInit) => Response | Promise<Response>,
+) {
   const sent: SentRequest[] = [];
   const fetchFn = (async (input: RequestInfo | URL, init: RequestInit = {}) => {
     const url = String(input);

@@ -6,20 +6,27 @@ import { captureDebugLog } from '../../../platform/debug_log';
 import { HttpError } from '../../../platform/http_error';
 import { createFakeSecureStore, type FakeSecureStore } from '../../../platform/secure_store';
 import { secureStorageProvider } from '../../../utils/storage_providers';
-import { AccountRepository, accountRepositoryProvider, isAccessTokenExpired, TOKEN_KEY } from './account_repository';
+import {
+  AccountRepository,
+  accountRepositoryProvider,
+  isAccessTokenExpired,
+  TOKEN_KEY,
+} from './account_repository';
 import { apiTokenHttpClient, apiTokenHttpClientProvider } from './api_token_http_client';
 
 const NOW_MS = 1_750_000_000_000;
 const NOW_S = NOW_MS / 1000;
 
 function jwt(payload: Record<string, unknown>): string {
-  const part = (value: unknown) => btoa(JSON.stringify(value)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  const part = (value: unknown) =>
+    btoa(JSON.stringify(value)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
   return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(payload)}.signature`;
 }
 
 const validAccess = jwt({ sub: 'device', exp: NOW_S + 600 });
 const expiredAccess = jwt({ sub: 'device', exp: NOW_S - 1 });
-const pair = (access: string, refresh = 'refresh-1') => JSON.stringify({ access_token: access, refresh_token: refresh });
+const pair = (access: string, refresh = 'refresh-1') =>
+  JSON.stringify({ access_token: access, refresh_token: refresh });
 
 interface Answer {
   status: number;
@@ -41,12 +48,28 @@ class FakeAccountService {
     const body = JSON.parse(String(config.data ?? '{}')) as Record<string, unknown>;
     this.requests.push({ path, body });
     const queue = path.endsWith('/activate-account') ? this.activation : this.renewal;
-    const answer = queue.shift() ?? { status: 500, body: { detail: { error_code: 'UNEXPECTED_CALL' } } };
+    const answer = queue.shift() ?? {
+      status: 500,
+      body: { detail: { error_code: 'UNEXPECTED_CALL' } },
+    };
     await answer.gate;
-    if (answer.noAnswer) throw new AxiosError('timeout of 10000ms exceeded', 'ECONNABORTED', config);
-    const response = { data: answer.body, status: answer.status, statusText: '', headers: {}, config };
+    if (answer.noAnswer)
+      throw new AxiosError('timeout of 10000ms exceeded', 'ECONNABORTED', config);
+    const response = {
+      data: answer.body,
+      status: answer.status,
+      statusText: '',
+      headers: {},
+      config,
+    };
     if (answer.status >= 200 && answer.status < 300) return response;
-    throw new AxiosError(`Request failed with status code ${answer.status}`, 'ERR_BAD_RESPONSE', config, null, response);
+    throw new AxiosError(
+      `Request failed with status code ${answer.status}`,
+      'ERR_BAD_RESPONSE',
+      config,
+      null,
+      response,
+    );
   };
 
   paths(): string[] {
@@ -54,7 +77,10 @@ class FakeAccountService {
   }
 }
 
-const refused = (code: string): Answer => ({ status: 401, body: { detail: { error_code: code, error_message: 'no' } } });
+const refused = (code: string): Answer => ({
+  status: 401,
+  body: { detail: { error_code: code, error_message: 'no' } },
+});
 const issued = (access: string, refresh: string): Answer => ({
   status: 200,
   body: { access_token: access, refresh_token: refresh, token_type: 'bearer' },
@@ -72,7 +98,9 @@ afterEach(() => {
 
 function setup(initial?: string) {
   const service = new FakeAccountService();
-  const store: FakeSecureStore = createFakeSecureStore(initial === undefined ? {} : { [TOKEN_KEY]: initial });
+  const store: FakeSecureStore = createFakeSecureStore(
+    initial === undefined ? {} : { [TOKEN_KEY]: initial },
+  );
   const client = apiTokenHttpClient({ adapter: service.adapter, withInspector: false });
   const container = new ProviderContainer({
     overrides: [
@@ -205,21 +233,27 @@ describe('AccountRepository.init', () => {
       stored: 'not json {',
       paths: [],
       after: undefined,
-      logs: ['Error initializing AccountRepository: TokenFormatError: stored token pair is not valid JSON'],
+      logs: [
+        'Error initializing AccountRepository: TokenFormatError: stored token pair is not valid JSON',
+      ],
     },
     {
       name: 'no access token: deleted',
       stored: JSON.stringify({ refresh_token: 'refresh-1' }),
       paths: [],
       after: undefined,
-      logs: ['Error initializing AccountRepository: TokenFormatError: stored pair has no access token'],
+      logs: [
+        'Error initializing AccountRepository: TokenFormatError: stored pair has no access token',
+      ],
     },
     {
       name: 'access token that is not a three-part JWT: deleted',
       stored: pair('opaque-token'),
       paths: [],
       after: undefined,
-      logs: ['Error initializing AccountRepository: TokenFormatError: access token is not a three-part JWT'],
+      logs: [
+        'Error initializing AccountRepository: TokenFormatError: access token is not a three-part JWT',
+      ],
     },
     {
       name: 'expired access token without a refresh token: deleted',
@@ -273,7 +307,13 @@ describe('AccountRepository.init', () => {
     service.activation = [issued(validAccess, 'refresh-new-secret')];
     await repository.init('push-secret');
     const text = log.lines.join('\n');
-    for (const secret of ['refresh-secret', 'refresh-new-secret', 'push-secret', validAccess, expiredAccess]) {
+    for (const secret of [
+      'refresh-secret',
+      'refresh-new-secret',
+      'push-secret',
+      validAccess,
+      expiredAccess,
+    ]) {
       expect(text).not.toContain(secret);
     }
   });
@@ -288,10 +328,18 @@ describe('AccountRepository operations', () => {
   });
 
   it.each([
-    ['an error body', refused('SUSPICIOUS_ACTIVITY'), 'Error registering FCM token: {"detail":{"error_code":"SUSPICIOUS_ACTIVITY","error_message":"no"}}'],
+    [
+      'an error body',
+      refused('SUSPICIOUS_ACTIVITY'),
+      'Error registering FCM token: {"detail":{"error_code":"SUSPICIOUS_ACTIVITY","error_message":"no"}}',
+    ],
     ['a text body', { status: 503, body: 'down' }, 'Error registering FCM token: down'],
     ['no answer', { status: 0, noAnswer: true }, 'Error registering FCM token: null'],
-    ['a success without a pair', { status: 200, body: 'ok' }, 'Error registering FCM token: answer 200 holds no token pair'],
+    [
+      'a success without a pair',
+      { status: 200, body: 'ok' },
+      'Error registering FCM token: answer 200 holds no token pair',
+    ],
   ])('activateAccount turns %s into a general error', async (_label, answer, message) => {
     const { service, repository, stored } = setup();
     service.activation = [answer as Answer];
@@ -312,7 +360,10 @@ describe('AccountRepository operations', () => {
 
   it('getStoredToken and clearStoredToken', async () => {
     const { repository } = setup(pair(validAccess));
-    expect(await repository.getStoredToken()).toEqual({ access_token: validAccess, refresh_token: 'refresh-1' });
+    expect(await repository.getStoredToken()).toEqual({
+      access_token: validAccess,
+      refresh_token: 'refresh-1',
+    });
     await repository.clearStoredToken();
     expect(await repository.getStoredToken()).toBeUndefined();
   });
@@ -338,7 +389,9 @@ describe('single-flight renewal', () => {
   it('start-up and a request renewing at once spend the refresh token once', async () => {
     const { service, repository, stored } = setup(pair(expiredAccess, 'refresh-1'));
     let release!: () => void;
-    service.renewal = [{ ...issued(validAccess, 'refresh-2'), gate: new Promise<void>((r) => (release = r)) }];
+    service.renewal = [
+      { ...issued(validAccess, 'refresh-2'), gate: new Promise<void>((r) => (release = r)) },
+    ];
 
     const startUp = repository.init('push-1');
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -372,7 +425,10 @@ describe('single-flight renewal', () => {
       repository.init('push-1'),
     ]);
     const late = await repository.renewToken('refresh-1', 'push-1');
-    expect(service.paths()).toEqual(['/mobile/v1/refresh-token', '/mobile/v1/uuid/activate-account']);
+    expect(service.paths()).toEqual([
+      '/mobile/v1/refresh-token',
+      '/mobile/v1/uuid/activate-account',
+    ]);
     expect(outcomes[0]).toMatchObject({ outcome: 'refused', reactivated: true });
     expect(late).toBe(outcomes[0]);
     expect(JSON.parse(stored()!)).toMatchObject({ refresh_token: 'refresh-2' });

@@ -41,14 +41,16 @@ class TokenFormatError extends Error {
  * Throws for anything that is not a three-part JWT with a numeric "exp".
  */
 export function isAccessTokenExpired(token: string, nowMs: number = Date.now()): boolean {
-  if (token.split('.').length !== 3) throw new TokenFormatError('access token is not a three-part JWT');
+  if (token.split('.').length !== 3)
+    throw new TokenFormatError('access token is not a three-part JWT');
   let exp: unknown;
   try {
     exp = jwtDecode<{ exp?: unknown }>(token).exp;
   } catch {
     throw new TokenFormatError('access token payload is unreadable');
   }
-  if (typeof exp !== 'number' || !Number.isFinite(exp)) throw new TokenFormatError('access token has no numeric "exp"');
+  if (typeof exp !== 'number' || !Number.isFinite(exp))
+    throw new TokenFormatError('access token has no numeric "exp"');
   return nowMs > Math.trunc(exp) * 1000;
 }
 
@@ -118,14 +120,17 @@ export class AccountRepository {
         return;
       }
       const accessToken = stored.access_token;
-      if (typeof accessToken !== 'string') throw new TokenFormatError('stored pair has no access token');
+      if (typeof accessToken !== 'string')
+        throw new TokenFormatError('stored pair has no access token');
       if (!isAccessTokenExpired(accessToken, this.now())) return;
       debugLog('Access token expired, refreshing...');
       const refreshToken = stored.refresh_token;
-      if (typeof refreshToken !== 'string') throw new TokenFormatError('stored pair has no refresh token');
+      if (typeof refreshToken !== 'string')
+        throw new TokenFormatError('stored pair has no refresh token');
       const renewal = await this.renewToken(refreshToken, pushToken);
       // An HTTP failure other than a refusal leaves the pair for the next request to renew.
-      if (renewal.outcome === 'failed' && !(renewal.error instanceof HttpError)) throw renewal.error;
+      if (renewal.outcome === 'failed' && !(renewal.error instanceof HttpError))
+        throw renewal.error;
     } catch (error) {
       void this.clearStoredToken().catch(() => undefined);
       debugLog(`Error initializing AccountRepository: ${String(error)}`);
@@ -219,7 +224,9 @@ export class AccountRepository {
 
   private async sendRefresh(refreshToken: string): Promise<StoredToken> {
     const store = this.secureStore;
-    const answer = await this.client.post<unknown>(REFRESH_TOKEN_PATH, { refresh_token: refreshToken });
+    const answer = await this.client.post<unknown>(REFRESH_TOKEN_PATH, {
+      refresh_token: refreshToken,
+    });
     // As with activation: the old refresh token is spent now, so any success must keep the new pair.
     if (!isSuccess(answer.status) || !isObject(answer.data)) {
       throw new Error(`Token renewal answer ${answer.status} holds no token pair`);
@@ -252,6 +259,10 @@ export function accountRepository(ref: Ref): AccountRepository {
   return new AccountRepository(ref, ref.watch(apiTokenHttpClientProvider));
 }
 
-export const accountRepositoryProvider = provider<AccountRepository>('accountRepositoryProvider', accountRepository, {
-  keepAlive: true,
-});
+export const accountRepositoryProvider = provider<AccountRepository>(
+  'accountRepositoryProvider',
+  accountRepository,
+  {
+    keepAlive: true,
+  },
+);

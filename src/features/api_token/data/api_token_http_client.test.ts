@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { setEnvForTesting } from '../../../env/env';
 import { HttpError } from '../../../platform/http_error';
-import { clearHttpInspector, httpInspectorEntries, setHttpInspectorRecording } from '../../../platform/http_inspector';
+import {
+  clearHttpInspector,
+  httpInspectorEntries,
+  setHttpInspectorRecording,
+} from '../../../platform/http_inspector';
 import { apiTokenHttpClient } from './api_token_http_client';
 import { generateXToken, getTimestamp } from './x_token';
 
@@ -15,7 +19,13 @@ function stubAdapter(status = 200, body: unknown = {}) {
     sent.push(config);
     const response = { data: body, status, statusText: String(status), headers: {}, config };
     if (status >= 200 && status < 300) return response;
-    throw new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, null, response);
+    throw new AxiosError(
+      `Request failed with status code ${status}`,
+      'ERR_BAD_RESPONSE',
+      config,
+      null,
+      response,
+    );
   };
   return { adapter, sent };
 }
@@ -32,9 +42,12 @@ describe('request signing', () => {
   it.each([
     ['1700000000', SECRET, '2ec3e7dce1e6e054ce255aa3aee58dbd'],
     ['1735689600', '0123456789abcdef0123456789abcdef', '5e6faedb79ca9bdf687f759384e3d3ca'],
-  ])('signs timestamp %s as MD5 of Base64(timestamp) + secret', async (timestamp, secret, expected) => {
-    expect(await generateXToken(timestamp, secret)).toBe(expected);
-  });
+  ])(
+    'signs timestamp %s as MD5 of Base64(timestamp) + secret',
+    async (timestamp, secret, expected) => {
+      expect(await generateXToken(timestamp, secret)).toBe(expected);
+    },
+  );
 
   it.each([
     [0, '0'],
@@ -50,7 +63,9 @@ describe('apiTokenHttpClient', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(1_700_000_000_400);
     const { adapter, sent } = stubAdapter();
-    await apiTokenHttpClient({ adapter, withInspector: false }).post('/mobile/v1/refresh-token', { refresh_token: 'r' });
+    await apiTokenHttpClient({ adapter, withInspector: false }).post('/mobile/v1/refresh-token', {
+      refresh_token: 'r',
+    });
     const headers = sent[0].headers;
     expect(sent[0].baseURL).toBe('http://lumora.test');
     expect(headers.get('x-timestamp')).toBe('1700000000');
@@ -78,24 +93,38 @@ describe('apiTokenHttpClient', () => {
   it('rejects a refused request with HttpError carrying status and error body', async () => {
     const body = { detail: { error_code: 'REFRESH_TOKEN_EXPIRED', error_message: 'expired' } };
     const { adapter } = stubAdapter(401, body);
-    const failure = await apiTokenHttpClient({ adapter, withInspector: false }).post('/x').catch((e: unknown) => e);
+    const failure = await apiTokenHttpClient({ adapter, withInspector: false })
+      .post('/x')
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpError);
-    expect(failure).toMatchObject({ kind: 'badResponse', status: 401, errorCode: 'REFRESH_TOKEN_EXPIRED' });
+    expect(failure).toMatchObject({
+      kind: 'badResponse',
+      status: 401,
+      errorCode: 'REFRESH_TOKEN_EXPIRED',
+    });
   });
 
   it('lets the inspector record the signed request with x-token and token fields redacted', async () => {
     setHttpInspectorRecording(true);
-    const { adapter } = stubAdapter(200, { access_token: 'secret-access', refresh_token: 'secret-refresh', ok: 1 });
-    await apiTokenHttpClient({ adapter, withInspector: true }).post('/mobile/v1/uuid/activate-account', {
-      device_token: 'push-token-value',
-      platform: 'Zelvo-APP',
+    const { adapter } = stubAdapter(200, {
+      access_token: 'secret-access',
+      refresh_token: 'secret-refresh',
+      ok: 1,
     });
+    await apiTokenHttpClient({ adapter, withInspector: true }).post(
+      '/mobile/v1/uuid/activate-account',
+      {
+        device_token: 'push-token-value',
+        platform: 'Zelvo-APP',
+      },
+    );
     const [entry] = httpInspectorEntries();
     expect(entry.url).toBe('http://lumora.test/mobile/v1/uuid/activate-account');
     expect(entry.requestHeaders['x-token']).toBe('[redacted]');
     expect(entry.requestHeaders['x-timestamp']).toMatch(/^\d+$/);
     const recorded = JSON.stringify(entry);
-    for (const secret of ['secret-access', 'secret-refresh', 'push-token-value']) expect(recorded).not.toContain(secret);
+    for (const secret of ['secret-access', 'secret-refresh', 'push-token-value'])
+      expect(recorded).not.toContain(secret);
     expect(entry.requestBody).toContain('Zelvo-APP');
   });
 

@@ -7,7 +7,9 @@ import { generateXToken, getTimestamp } from './x_token';
 
 export const API_TOKEN_TIMEOUT_MS = 10_000;
 
-export async function signRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+export async function signRequest(
+  config: InternalAxiosRequestConfig,
+): Promise<InternalAxiosRequestConfig> {
   const timestamp = getTimestamp();
   const token = await generateXToken(timestamp);
   config.headers.set('x-token', token);
@@ -35,10 +37,13 @@ export function apiTokenHttpClient(options: ApiTokenHttpClientOptions = {}): Axi
   // The inspector records each request as it finally left, so it sees the signed headers.
   if (options.withInspector ?? Env.enableHttpInspector) attachHttpInspector(client);
   client.interceptors.request.use(signRequest);
-  client.interceptors.response.use(undefined, (error: unknown) => Promise.reject(HttpError.fromAxios(error)));
+  client.interceptors.response.use(undefined, (error: unknown) =>
+    Promise.reject(HttpError.fromAxios(error)),
+  );
   return client;
 }
 
-export const apiTokenHttpClientProvider = provider<AxiosInstance>('apiTokenHttpClientProvider', () =>
-  apiTokenHttpClient(),
+export const apiTokenHttpClientProvider = provider<AxiosInstance>(
+  'apiTokenHttpClientProvider',
+  () => apiTokenHttpClient(),
 );

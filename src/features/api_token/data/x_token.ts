@@ -14,6 +14,9 @@ function base64OfUtf8(text: string): string {
 }
 
 /** MD5 hex of Base64(timestamp) followed by the build's signing secret; the secret goes nowhere else. */
-export async function generateXToken(timestamp: string, secret: string = Env.xTokenSecret): Promise<string> {
+export async function generateXToken(
+  timestamp: string,
+  secret: string = Env.xTokenSecret,
+): Promise<string> {
   return bytesToHex(md5(utf8ToBytes(base64OfUtf8(timestamp) + secret)));
 }

@@ -19,7 +19,8 @@ beforeEach(async () => {
 
 afterEach(() => kit.container.dispose());
 
-const records = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => history({ uuid: `${prefix}${i}` }));
+const records = (prefix: string, n: number) =>
+  Array.from({ length: n }, (_, i) => history({ uuid: `${prefix}${i}` }));
 
 function videoList() {
   kit.container.listen(historyControllerProvider, () => {});
@@ -28,7 +29,8 @@ function videoList() {
 }
 
 const uuids = () => kit.container.read(historyControllerProvider).value?.map((r) => r.uuid);
-const pagesAsked = () => kit.repository.calls.filter((c) => c.op === 'getHistories').map((c) => c.args.join(':'));
+const pagesAsked = () =>
+  kit.repository.calls.filter((c) => c.op === 'getHistories').map((c) => c.args.join(':'));
 
 describe('paging', () => {
   it.each([
@@ -95,7 +97,9 @@ describe('paging', () => {
   it('sets the loading-more flag while a page loads', async () => {
     const list = videoList();
     let release!: () => void;
-    kit.repository.pages.set('video:2', [() => new Promise((r) => (release = () => r(records('b', 1))))]);
+    kit.repository.pages.set('video:2', [
+      () => new Promise((r) => (release = () => r(records('b', 1)))),
+    ]);
     const loading = list.loadMore();
     await Promise.resolve();
     expect(kit.container.read(isLoadingMoreProvider)).toBe(true);
@@ -106,7 +110,11 @@ describe('paging', () => {
 
   it('refresh after three pages shows page 1 alone, and a failed refresh keeps page 1', async () => {
     const list = videoList();
-    kit.repository.pages.set('video:1', [records('a', 9), records('n', 2), new HttpError({ kind: 'timeout' })]);
+    kit.repository.pages.set('video:1', [
+      records('a', 9),
+      records('n', 2),
+      new HttpError({ kind: 'timeout' }),
+    ]);
     kit.repository.pages.set('video:2', [records('b', 9)]);
     kit.repository.pages.set('video:3', [records('c', 9)]);
     await list.refresh();
@@ -122,7 +130,9 @@ describe('paging', () => {
   it('lets a refresh win over a page that was asked for before it', async () => {
     const list = videoList();
     let release!: () => void;
-    kit.repository.pages.set('video:2', [() => new Promise((r) => (release = () => r(records('old', 9))))]);
+    kit.repository.pages.set('video:2', [
+      () => new Promise((r) => (release = () => r(records('old', 9)))),
+    ]);
     kit.repository.pages.set('video:1', [records('a', 2)]);
     const more = list.loadMore();
     await list.refresh();
@@ -139,7 +149,9 @@ describe('local changes and lookups', () => {
     list.addHistoryItem(history({ uuid: 'b' }));
     list.updateHistoryItem(history({ uuid: 'a', status: 2 }));
     list.updateHistoryItem(history({ uuid: 'zzz', status: 2 }));
-    expect(kit.container.read(historyControllerProvider).value?.map((r) => [r.uuid, r.status])).toEqual([
+    expect(
+      kit.container.read(historyControllerProvider).value?.map((r) => [r.uuid, r.status]),
+    ).toEqual([
       ['b', undefined],
       ['a', 2],
     ]);
@@ -151,7 +163,9 @@ describe('local changes and lookups', () => {
     const list = videoList();
     list.addHistoryItem(history({ uuid: 'old' }));
     let release!: () => void;
-    kit.repository.pages.set('video:1', [() => new Promise((r) => (release = () => r([history({ uuid: 'p1' })])))]);
+    kit.repository.pages.set('video:1', [
+      () => new Promise((r) => (release = () => r([history({ uuid: 'p1' })]))),
+    ]);
     const refreshing = list.refresh();
     expect(list.getItem('old')).toBeUndefined();
     list.addHistoryItem(history({ uuid: 'new-job' }));
@@ -175,7 +189,9 @@ describe('local changes and lookups', () => {
   it('follows the record through placeholder, progress and result', () => {
     kit.container.listen(imageHistoryControllerProvider, () => {});
     const seen: Array<number | undefined> = [];
-    kit.container.listen(imageHistoryByUuidProvider('j'), (_p, next) => seen.push(next?.statusPercentage));
+    kit.container.listen(imageHistoryByUuidProvider('j'), (_p, next) =>
+      seen.push(next?.statusPercentage),
+    );
     const list = kit.container.read(imageHistoryControllerProvider.notifier);
     list.addHistoryItem(history({ uuid: 'j', statusPercentage: 0 }));
     list.updateHistoryItem(history({ uuid: 'j', statusPercentage: 50 }));

@@ -41,7 +41,10 @@ export function retry3Times(
   return 200 * 2 ** retryCount;
 }
 
-function uniqueByUuid(records: readonly GeneratedHistory[], known: Set<string>): GeneratedHistory[] {
+function uniqueByUuid(
+  records: readonly GeneratedHistory[],
+  known: Set<string>,
+): GeneratedHistory[] {
   const out: GeneratedHistory[] = [];
   for (const record of records) {
     if (known.has(record.uuid)) continue;
@@ -127,9 +130,13 @@ export abstract class BaseHistoryController extends Notifier<AsyncValue<Generate
 
   updateHistoryItem(record: GeneratedHistory): void {
     if (this.addedDuringRefresh) {
-      this.addedDuringRefresh = this.addedDuringRefresh.map((r) => (r.uuid === record.uuid ? record : r));
+      this.addedDuringRefresh = this.addedDuringRefresh.map((r) =>
+        r.uuid === record.uuid ? record : r,
+      );
     }
-    this.state = AsyncValue.data(this.currentRecords.map((r) => (r.uuid === record.uuid ? record : r)));
+    this.state = AsyncValue.data(
+      this.currentRecords.map((r) => (r.uuid === record.uuid ? record : r)),
+    );
   }
 
   removeHistoryItem(uuid: string): void {

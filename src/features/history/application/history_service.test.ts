@@ -29,7 +29,9 @@ describe('deleteHistoryItem', () => {
     const background = kit.container.read(backgroundCheckServiceProvider);
     await background.addBackgroundData(new BackgroundData({ uuid: 'v1', mediaType: 'video' }));
     kit.container.read(historyControllerProvider.notifier).addHistoryItem(record);
-    kit.container.read(imageHistoryControllerProvider.notifier).addHistoryItem(history({ uuid: 'other' }));
+    kit.container
+      .read(imageHistoryControllerProvider.notifier)
+      .addHistoryItem(history({ uuid: 'other' }));
     return background;
   }
 
@@ -41,7 +43,9 @@ describe('deleteHistoryItem', () => {
     expect(result.toJson()).toEqual({ success: true, result: 'deleted' });
     expect(kit.repository.calls.find((c) => c.op === 'deleteHistory')?.args).toEqual([12]);
     expect(kit.container.read(historyControllerProvider).value).toEqual([]);
-    expect(kit.container.read(imageHistoryControllerProvider).value?.map((r) => r.uuid)).toEqual(['other']);
+    expect(kit.container.read(imageHistoryControllerProvider).value?.map((r) => r.uuid)).toEqual([
+      'other',
+    ]);
     expect(background.backgroundDataItems).toEqual([]);
     expect(await kit.platform.files.exists(localFile)).toBe(false);
     expect(kit.analytics.deletes).toBe(1);
@@ -49,7 +53,11 @@ describe('deleteHistoryItem', () => {
 
   it.each([
     ['the service refuses', { success: false, result: 'not yours' }, 'not yours'],
-    ['the call fails', new HttpError({ kind: 'connection', message: 'offline' }), 'Failed to delete: HttpError: offline'],
+    [
+      'the call fails',
+      new HttpError({ kind: 'connection', message: 'offline' }),
+      'Failed to delete: HttpError: offline',
+    ],
     ['the answer does not read', () => ({ success: 'yes' }) as never, 'Failed to delete: '],
   ])('changes nothing, local file included, when %s', async (_name, reply, text) => {
     const background = await prepare();
@@ -64,7 +72,9 @@ describe('deleteHistoryItem', () => {
   });
 
   it('refuses a placeholder id without asking the service', async () => {
-    const result = await kit.container.read(historyServiceProvider).deleteHistoryItem(history({ id: 0, uuid: 'p' }));
+    const result = await kit.container
+      .read(historyServiceProvider)
+      .deleteHistoryItem(history({ id: 0, uuid: 'p' }));
     expect(result.success).toBe(false);
   });
 });
@@ -103,8 +113,14 @@ describe('display helpers', () => {
   });
 
   it.each([
-    ['9:16', '9:16'], ['portrait', '9:16'], ['16:9', '16:9'], ['landscape', '16:9'],
-    ['square', '1:1'], ['Portrait', 'Portrait'], ['4:3', '4:3'], [undefined, undefined],
+    ['9:16', '9:16'],
+    ['portrait', '9:16'],
+    ['16:9', '16:9'],
+    ['landscape', '16:9'],
+    ['square', '1:1'],
+    ['Portrait', 'Portrait'],
+    ['4:3', '4:3'],
+    [undefined, undefined],
     ['toString', 'toString'],
   ])('aspect ratio of %s is %s', (input, output) => {
     expect(getAspectRatio(input)).toBe(output);

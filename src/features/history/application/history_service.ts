@@ -53,7 +53,10 @@ export class HistoryService {
     try {
       result = await this.ref.read(lumoraRepositoryProvider).deleteHistory(record.id);
     } catch (error) {
-      return new DeleteHistoryResult({ success: false, result: `Failed to delete: ${String(error)}` });
+      return new DeleteHistoryResult({
+        success: false,
+        result: `Failed to delete: ${String(error)}`,
+      });
     }
     if (result.success !== true) return result;
 

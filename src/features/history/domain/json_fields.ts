@@ -93,8 +93,7 @@ export function recordOf<R extends { toJson(): JsonMap }>(
       try {
         return fromJson(v);
       } catch (error) {
-        if (error instanceof JsonFormatError)
-          throw new JsonFormatError(`${key}: ${error.message}`);
+        if (error instanceof JsonFormatError) throw new JsonFormatError(`${key}: ${error.message}`);
         throw error;
       }
     },
@@ -145,21 +144,24 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   const ka = Object.keys(a);
   const kb = Object.keys(b);
   if (ka.length !== kb.length) return false;
-  return ka.every(
-    (k) => Object.hasOwn(b, k) && deepEqual((a as JsonMap)[k], (b as JsonMap)[k]),
-  );
+  return ka.every((k) => Object.hasOwn(b, k) && deepEqual((a as JsonMap)[k], (b as JsonMap)[k]));
 }
 
 /** A hash consistent with deepEqual over a record's JSON form. */
 export function hashJson(json: unknown): number {
   const textForm = JSON.stringify(json) ?? 'undefined';
   let hash = 0;
-  for (let i = 0; i < textForm.length; i++) hash = (Math.imul(hash, 31) + textForm.charCodeAt(i)) | 0;
+  for (let i = 0; i < textForm.length; i++)
+    hash = (Math.imul(hash, 31) + textForm.charCodeAt(i)) | 0;
   return hash;
 }
 
 /** "Name(field: value, ...)" in table order. */
-export function describeFields<R>(type: string, record: R, fields: readonly FieldSpec<R>[]): string {
+export function describeFields<R>(
+  type: string,
+  record: R,
+  fields: readonly FieldSpec<R>[],
+): string {
   const parts = fields.map(([field]) => `${String(field)}: ${describeValue(record[field])}`);
   return `${type}(${parts.join(', ')})`;
 }

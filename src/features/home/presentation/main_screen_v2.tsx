@@ -25,7 +25,11 @@ export function MainScreenV2() {
   }, [container]);
 
   const themes = container.read(themesProvider.notifier);
-  const modeLabel: Record<ThemeMode, string> = { system: l10n.system, light: l10n.light, dark: l10n.dark };
+  const modeLabel: Record<ThemeMode, string> = {
+    system: l10n.system,
+    light: l10n.light,
+    dark: l10n.dark,
+  };
 
   return (
     <main className={styles.page} data-route="/main">
@@ -45,7 +49,12 @@ export function MainScreenV2() {
       </nav>
       <div className={styles.themes} role="radiogroup" aria-label="Theme">
         {THEME_MODES.map((mode) => (
-          <button key={mode} type="button" data-theme-mode={mode} onClick={() => void themes.setThemeMode(mode)}>
+          <button
+            key={mode}
+            type="button"
+            data-theme-mode={mode}
+            onClick={() => void themes.setThemeMode(mode)}
+          >
             {modeLabel[mode]}
           </button>
         ))}

@@ -3,12 +3,28 @@ import { setEnvForTesting } from '../../../env/env';
 import { ProviderContainer } from '../../../platform/container';
 import { captureDebugLog } from '../../../platform/debug_log';
 import { isFirebaseInitialized, resetFirebaseForTests } from '../../../platform/firebase/core';
-import { createFakeMessaging, type FakeMessaging, type RemoteMessage } from '../../../platform/firebase/messaging';
-import { createFakeLocalNotifications, type FakeLocalNotifications } from '../../../platform/local_notifications';
+import {
+  createFakeMessaging,
+  type FakeMessaging,
+  type RemoteMessage,
+} from '../../../platform/firebase/messaging';
+import {
+  createFakeLocalNotifications,
+  type FakeLocalNotifications,
+} from '../../../platform/local_notifications';
 import type { AppNavigator } from '../../../platform/navigator';
-import { analyticsFacadeProvider, type AnalyticsFacade } from '../../../monitoring/analytics_facade';
-import { remoteConfigClientProvider, type RemoteConfigClient } from '../../../monitoring/remote_config_client';
-import { accountRepositoryProvider, type AccountRepository } from '../../api_token/data/account_repository';
+import {
+  analyticsFacadeProvider,
+  type AnalyticsFacade,
+} from '../../../monitoring/analytics_facade';
+import {
+  remoteConfigClientProvider,
+  type RemoteConfigClient,
+} from '../../../monitoring/remote_config_client';
+import {
+  accountRepositoryProvider,
+  type AccountRepository,
+} from '../../api_token/data/account_repository';
 import {
   backgroundCheckServiceProvider,
   type BackgroundCheckService,
@@ -79,7 +95,9 @@ function setup() {
 
 const job = (mediaType?: unknown): Record<string, string> => ({
   type: 'HISTORY_GENERATION',
-  history: JSON.stringify(mediaType === undefined ? { uuid: 'u1' } : { uuid: 'u1', media_type: mediaType }),
+  history: JSON.stringify(
+    mediaType === undefined ? { uuid: 'u1' } : { uuid: 'u1', media_type: mediaType },
+  ),
 });
 
 let log: ReturnType<typeof captureDebugLog>;
@@ -174,7 +192,11 @@ describe('foreground messages', () => {
     const s = setup();
     await s.service.initialize();
     const data = job('image');
-    s.messaging.receiveForeground({ messageId: 'm1', data, notification: { title: 'Done', body: 'Your image is ready' } });
+    s.messaging.receiveForeground({
+      messageId: 'm1',
+      data,
+      notification: { title: 'Done', body: 'Your image is ready' },
+    });
     await vi.advanceTimersByTimeAsync(0);
 
     expect(s.local.shown).toEqual([
@@ -200,7 +222,12 @@ describe('foreground messages', () => {
 
   it.each<[string, RemoteMessage, number, number]>([
     ['a data-only job message: handled, not shown', { data: job('video') }, 0, 1],
-    ['another type with a notification: shown, not handled', { data: { type: 'PROMO' }, notification: { title: 'x' } }, 1, 0],
+    [
+      'another type with a notification: shown, not handled',
+      { data: { type: 'PROMO' }, notification: { title: 'x' } },
+      1,
+      0,
+    ],
     ['a message without a type', { data: {} }, 0, 0],
   ])('%s', async (_label, message, shown, handled) => {
     const s = setup();
@@ -230,25 +257,36 @@ describe('notification taps', () => {
     ['an image job', job('image'), '/history?mediaType=image'],
     ['a video job', job('video'), '/history?mediaType=video'],
     ['an unknown media type', job('audio'), '/history?mediaType=video'],
-    ['a media type that tries to change the location', job('image&x=/../settings'), '/history?mediaType=video'],
+    [
+      'a media type that tries to change the location',
+      job('image&x=/../settings'),
+      '/history?mediaType=video',
+    ],
     ['a record without media type', job(), '/history?mediaType=video'],
-    ['a broken record', { type: 'HISTORY_GENERATION', history: '{"media_type":' }, '/history?mediaType=video'],
+    [
+      'a broken record',
+      { type: 'HISTORY_GENERATION', history: '{"media_type":' },
+      '/history?mediaType=video',
+    ],
     ['no record', { type: 'HISTORY_GENERATION' }, '/history?mediaType=video'],
-  ])('a local tap on %s opens "/main" after 500 ms, then the history 300 ms later', async (_label, data, history) => {
-    const s = setup();
-    await s.service.initialize();
-    s.messaging.receiveForeground({ data, notification: { title: 'Done' } });
-    await vi.advanceTimersByTimeAsync(0);
-    s.local.tap(s.local.shown[0].id);
+  ])(
+    'a local tap on %s opens "/main" after 500 ms, then the history 300 ms later',
+    async (_label, data, history) => {
+      const s = setup();
+      await s.service.initialize();
+      s.messaging.receiveForeground({ data, notification: { title: 'Done' } });
+      await vi.advanceTimersByTimeAsync(0);
+      s.local.tap(s.local.shown[0].id);
 
-    await vi.advanceTimersByTimeAsync(499);
-    expect(s.nav.calls).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(s.nav.calls).toEqual(['go /main']);
-    await vi.advanceTimersByTimeAsync(300);
-    expect(s.nav.calls).toEqual(['go /main', `push ${history}`]);
-    expect(s.analytics.opens).toBe(1);
-  });
+      await vi.advanceTimersByTimeAsync(499);
+      expect(s.nav.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(s.nav.calls).toEqual(['go /main']);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(s.nav.calls).toEqual(['go /main', `push ${history}`]);
+      expect(s.analytics.opens).toBe(1);
+    },
+  );
 
   it.each<[string, (s: ReturnType<typeof setup>) => void, string]>([
     ['during maintenance', (s) => s.setMaintenance(true), 'PROMO'],
@@ -258,7 +296,10 @@ describe('notification taps', () => {
     const s = setup();
     await s.service.initialize();
     arrange(s);
-    s.messaging.receiveForeground({ data: { ...job('image'), type }, notification: { title: 'x' } });
+    s.messaging.receiveForeground({
+      data: { ...job('image'), type },
+      notification: { title: 'x' },
+    });
     await vi.advanceTimersByTimeAsync(0);
     s.local.tap(s.local.shown[0].id);
     await vi.advanceTimersByTimeAsync(2000);
@@ -275,7 +316,9 @@ describe('notification taps', () => {
     s.local.shown.push({ id: 1, payload });
     s.local.tap(1);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(log.lines.some((line) => line.startsWith('Error parsing notification payload: '))).toBe(true);
+    expect(log.lines.some((line) => line.startsWith('Error parsing notification payload: '))).toBe(
+      true,
+    );
     expect(s.analytics.opens).toBe(1);
     expect(s.nav.calls).toEqual([]);
   });
@@ -312,7 +355,9 @@ describe('language topics and permission', () => {
     expect(s.messaging.topicCalls.map((c) => `${c.action} ${c.topic}`)).toEqual(expected);
     const logLine = (call: string) => {
       const [action, topic] = call.split(' ');
-      return action === 'subscribe' ? `Subscribed to topic: ${topic}` : `Unsubscribed from topic: ${topic}`;
+      return action === 'subscribe'
+        ? `Subscribed to topic: ${topic}`
+        : `Unsubscribed from topic: ${topic}`;
     };
     expect(log.lines).toEqual(expected.map(logLine));
   });
@@ -329,11 +374,14 @@ describe('language topics and permission', () => {
     [true, true],
     [false, false],
     [undefined, false],
-  ])('checkNotificationPermission with the plug-in answering %s gives %s', async (answer, expected) => {
-    const s = setup();
-    s.local.enabled = answer;
-    expect(await s.service.checkNotificationPermission()).toBe(expected);
-  });
+  ])(
+    'checkNotificationPermission with the plug-in answering %s gives %s',
+    async (answer, expected) => {
+      const s = setup();
+      s.local.enabled = answer;
+      expect(await s.service.checkNotificationPermission()).toBe(expected);
+    },
+  );
 });
 
 describe('firebaseMessagingBackgroundHandler', () => {

@@ -2,7 +2,11 @@ import { Env } from '../../../env/env';
 import { provider, type Ref } from '../../../platform/container';
 import { debugLog } from '../../../platform/debug_log';
 import { initializeFirebase } from '../../../platform/firebase/core';
-import { getMessaging, type FirebaseMessaging, type RemoteMessage } from '../../../platform/firebase/messaging';
+import {
+  getMessaging,
+  type FirebaseMessaging,
+  type RemoteMessage,
+} from '../../../platform/firebase/messaging';
 import {
   getLocalNotifications,
   Importance,
@@ -15,7 +19,10 @@ import {
 import { navigatorKey, type AppNavigator } from '../../../platform/navigator';
 import type { Subscription } from '../../../platform/stream';
 import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
-import { RemoteConfigKeys, remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
+import {
+  RemoteConfigKeys,
+  remoteConfigClientProvider,
+} from '../../../monitoring/remote_config_client';
 import { accountRepositoryProvider } from '../../api_token/data/account_repository';
 import { backgroundCheckServiceProvider } from '../../video/application/background_check_service';
 import { HISTORY_GENERATION, historyLocation, mediaTypeOfPushData } from '../domain/push_data';
@@ -208,7 +215,9 @@ export class NotificationService {
     void this.ref.read(analyticsFacadeProvider).trackNotificationOpen();
   }
 
-  private async handleNotificationNavigation(data: Readonly<Record<string, unknown>>): Promise<void> {
+  private async handleNotificationNavigation(
+    data: Readonly<Record<string, unknown>>,
+  ): Promise<void> {
     try {
       if (this.ref.read(remoteConfigClientProvider).getBool(RemoteConfigKeys.isMaintenance)) return;
       await delay(TAP_TO_MAIN_DELAY_MS);
@@ -223,16 +232,23 @@ export class NotificationService {
   }
 
   /** "/main" first, then the history tab of the job's media type ("video" unless it is "image"). */
-  async toHistoryPage(navigator: AppNavigator, mediaType: string | undefined | null): Promise<void> {
+  async toHistoryPage(
+    navigator: AppNavigator,
+    mediaType: string | undefined | null,
+  ): Promise<void> {
     navigator.go('/main');
     await delay(MAIN_TO_HISTORY_DELAY_MS);
     void navigator.push(historyLocation(mediaType));
   }
 
   /** Moves the device from the old language's topic to the new one; unsupported codes are ignored. */
-  async subscribeToLanguageTopic(languageCode: string, options: { oldLanguageCode?: string } = {}): Promise<void> {
+  async subscribeToLanguageTopic(
+    languageCode: string,
+    options: { oldLanguageCode?: string } = {},
+  ): Promise<void> {
     const { oldLanguageCode } = options;
-    if (isTopicLanguage(oldLanguageCode)) void this.unsubscribeFromTopic(Topic.language(oldLanguageCode));
+    if (isTopicLanguage(oldLanguageCode))
+      void this.unsubscribeFromTopic(Topic.language(oldLanguageCode));
     if (isTopicLanguage(languageCode)) void this.subscribeToTopic(Topic.language(languageCode));
   }
 

@@ -1,7 +1,20 @@
 /** The UI languages that have a push topic, in the app's order. */
-export const TOPIC_LANGUAGE_CODES = ['en', 'de', 'es', 'fr', 'hi', 'ja', 'pt', 'ru', 'vi', 'zh'] as const;
+export const TOPIC_LANGUAGE_CODES = [
+  'en',
+  'de',
+  'es',
+  'fr',
+  'hi',
+  'ja',
+  'pt',
+  'ru',
+  'vi',
+  'zh',
+] as const;
 
-export function isTopicLanguage(code: string | undefined | null): code is (typeof TOPIC_LANGUAGE_CODES)[number] {
+export function isTopicLanguage(
+  code: string | undefined | null,
+): code is (typeof TOPIC_LANGUAGE_CODES)[number] {
   return typeof code === 'string' && (TOPIC_LANGUAGE_CODES as readonly string[]).includes(code);
 }
 

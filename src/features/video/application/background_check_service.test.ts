@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../../../platform/debug_log';
 import { HttpError } from '../../../platform/http_error';
-import { historyControllerProvider, imageHistoryControllerProvider } from '../../history/application/history_controller';
+import {
+  historyControllerProvider,
+  imageHistoryControllerProvider,
+} from '../../history/application/history_controller';
 import { BackgroundData } from '../domain/background_data';
 import { createJobKit, history, type JobKit } from '../testing/job_test_kit';
 import {
@@ -25,8 +28,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const job = (uuid: string | undefined, mediaType = 'video') => new BackgroundData({ uuid, model: 'veo', mediaType });
-const checks = () => kit.repository.calls.filter((c) => c.op === 'checkStatus').map((c) => c.args[0]);
+const job = (uuid: string | undefined, mediaType = 'video') =>
+  new BackgroundData({ uuid, model: 'veo', mediaType });
+const checks = () =>
+  kit.repository.calls.filter((c) => c.op === 'checkStatus').map((c) => c.args[0]);
 const pending = (s: BackgroundCheckService) => s.backgroundDataItems.map((j) => j.uuid);
 
 /** The service; `watch` observes the current run, so its time-out cannot escape the test. */
@@ -91,7 +96,9 @@ describe('polling runs', () => {
     kit.container.listen(historyControllerProvider, () => {});
     const list = kit.container.read(historyControllerProvider.notifier);
     list.addHistoryItem(history({ uuid: 'a', status: 0 }));
-    kit.repository.statuses.set('a', [history({ uuid: 'a', status, type: 'video', errorMessage: 'x' })]);
+    kit.repository.statuses.set('a', [
+      history({ uuid: 'a', status, type: 'video', errorMessage: 'x' }),
+    ]);
     await service.addBackgroundData(job('a'));
     expect(pending(service)).toEqual(ends ? [] : ['a']);
     expect(list.getItem('a')?.status).toBe(ends ? status : 0);
@@ -101,11 +108,17 @@ describe('polling runs', () => {
     const { service } = await startService();
     kit.container.listen(historyControllerProvider, () => {});
     kit.container.listen(imageHistoryControllerProvider, () => {});
-    kit.container.read(imageHistoryControllerProvider.notifier).addHistoryItem(history({ uuid: 'i', status: 0 }));
-    kit.container.read(historyControllerProvider.notifier).addHistoryItem(history({ uuid: 'i', status: 0 }));
+    kit.container
+      .read(imageHistoryControllerProvider.notifier)
+      .addHistoryItem(history({ uuid: 'i', status: 0 }));
+    kit.container
+      .read(historyControllerProvider.notifier)
+      .addHistoryItem(history({ uuid: 'i', status: 0 }));
     kit.repository.statuses.set('i', [history({ uuid: 'i', status: 2, type: 'image' })]);
     await service.addBackgroundData(job('i', 'image'));
-    expect(kit.container.read(imageHistoryControllerProvider.notifier).getItem('i')?.status).toBe(2);
+    expect(kit.container.read(imageHistoryControllerProvider.notifier).getItem('i')?.status).toBe(
+      2,
+    );
     expect(kit.container.read(historyControllerProvider.notifier).getItem('i')?.status).toBe(0);
   });
 
@@ -190,7 +203,9 @@ describe('resuming stored jobs', () => {
     await kit.store.saveBackgroundData(new BackgroundData({ uuid: 'ok' }));
     const bad = await kit.store.saveBackgroundData(new BackgroundData({ uuid: 'x' }));
     await kit.store.deleteBackgroundData(bad.id!);
-    await (kit.store as unknown as { store: { add(v: object): Promise<number> } }).store.add({ uuid: '../me' });
+    await (kit.store as unknown as { store: { add(v: object): Promise<number> } }).store.add({
+      uuid: '../me',
+    });
     answer('ok', 1);
     const { service } = await startService();
     expect(pending(service)).toEqual(['ok']);
@@ -206,7 +221,10 @@ describe('resuming stored jobs', () => {
 });
 
 describe('push update', () => {
-  const push = (record: object) => ({ type: 'HISTORY_GENERATION', history: JSON.stringify(record) });
+  const push = (record: object) => ({
+    type: 'HISTORY_GENERATION',
+    history: JSON.stringify(record),
+  });
 
   async function withPending(...uuids: string[]) {
     const { service } = await startService();
@@ -221,12 +239,18 @@ describe('push update', () => {
   it('fetches the full record and drops the job only when that record is finished', async () => {
     const service = await withPending('a');
     kit.container.listen(historyControllerProvider, () => {});
-    kit.container.read(historyControllerProvider.notifier).addHistoryItem(history({ uuid: 'a', status: 1 }));
-    kit.repository.statuses.set('a', [history({ uuid: 'a', status: 2, type: 'video', thumbnailUrl: 'full' })]);
+    kit.container
+      .read(historyControllerProvider.notifier)
+      .addHistoryItem(history({ uuid: 'a', status: 1 }));
+    kit.repository.statuses.set('a', [
+      history({ uuid: 'a', status: 2, type: 'video', thumbnailUrl: 'full' }),
+    ]);
     await service.updateHistoryFromNoti(push({ uuid: 'a', status: 2 }));
     expect(checks()).toEqual(['a']);
     expect(pending(service)).toEqual([]);
-    expect(kit.container.read(historyControllerProvider.notifier).getItem('a')?.thumbnailUrl).toBe('full');
+    expect(kit.container.read(historyControllerProvider.notifier).getItem('a')?.thumbnailUrl).toBe(
+      'full',
+    );
   });
 
   it.each([
@@ -241,11 +265,19 @@ describe('push update', () => {
   });
 
   it.each([
-    ['a uuid this device does not follow', push({ uuid: 'other', status: 2 }), 'No matching background data found for UUID: other'],
+    [
+      'a uuid this device does not follow',
+      push({ uuid: 'other', status: 2 }),
+      'No matching background data found for UUID: other',
+    ],
     ['no uuid', push({ status: 2 }), 'No UUID found in notification data'],
     ['a status that does not end the job', push({ uuid: 'a', status: 1 }), undefined],
     ['JSON that does not parse', { history: '{' }, 'Error updating history from notification: '],
-    ['no history entry', { type: 'HISTORY_GENERATION' }, 'Error updating history from notification: '],
+    [
+      'no history entry',
+      { type: 'HISTORY_GENERATION' },
+      'Error updating history from notification: ',
+    ],
   ])('changes nothing for %s', async (_name, data, line) => {
     const service = await withPending('a');
     await service.updateHistoryFromNoti(data);

@@ -145,7 +145,9 @@ export class BackgroundCheckService {
       // The push copy is only a hint: the job ends when the service's own record says so.
       const record = await this.ref.read(lumoraRepositoryProvider).checkStatus(uuid);
       if (!JobStatus.isFinal(record.status)) {
-        debugLog(`Job ${uuid} is not finished on the service yet (status ${String(record.status)})`);
+        debugLog(
+          `Job ${uuid} is not finished on the service yet (status ${String(record.status)})`,
+        );
         return;
       }
       const job = this.backgroundDataItems.find((item) => item.uuid === uuid);
@@ -232,7 +234,10 @@ export class BackgroundCheckService {
   }
 
   /** Puts the final record in its list and forgets the job, if it is still pending. */
-  private async finishJob(job: BackgroundData | undefined, record: GeneratedHistory): Promise<void> {
+  private async finishJob(
+    job: BackgroundData | undefined,
+    record: GeneratedHistory,
+  ): Promise<void> {
     const type = MediaType.parse(record.type);
     if (type) this.ref.read(historyControllerFor(type).notifier).updateHistoryItem(record);
     if (!job || !this.backgroundDataItems.includes(job)) return;

@@ -69,7 +69,10 @@ describe('ReportEmailService', () => {
 
   it('logs a failure of the device details, gives false and leaves the app-open flag set', async () => {
     const log = captureDebugLog();
-    platform.deviceInfo = { model: () => Promise.reject(new Error('no device')), systemVersion: async () => '14' };
+    platform.deviceInfo = {
+      model: () => Promise.reject(new Error('no device')),
+      systemVersion: async () => '14',
+    };
     expect(await ReportEmailService.sendReport('r', 'u')).toBe(false);
     log.stop();
     expect(log.lines).toContain('Error sending report email: Error: no device');

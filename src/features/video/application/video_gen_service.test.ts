@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../../../platform/http_error';
-import { historyControllerProvider, imageHistoryControllerProvider } from '../../history/application/history_controller';
+import {
+  historyControllerProvider,
+  imageHistoryControllerProvider,
+} from '../../history/application/history_controller';
 import { SseMessage } from '../domain/sse_message';
 import { VideoUUIDStreamData } from '../domain/video_uuid_stream_data';
 import { createJobKit, history, model, type JobKit } from '../testing/job_test_kit';
@@ -47,14 +50,32 @@ function received(): VideoUUIDStreamData[] {
 }
 
 describe('pre-generation check', () => {
-  type Setup = { disabled?: boolean; countdown?: boolean; offline?: boolean; maxed?: boolean; noConsent?: boolean; rewarded?: boolean };
-  const everything: Setup = { disabled: true, countdown: true, offline: true, maxed: true, noConsent: true, rewarded: true };
+  type Setup = {
+    disabled?: boolean;
+    countdown?: boolean;
+    offline?: boolean;
+    maxed?: boolean;
+    noConsent?: boolean;
+    rewarded?: boolean;
+  };
+  const everything: Setup = {
+    disabled: true,
+    countdown: true,
+    offline: true,
+    maxed: true,
+    noConsent: true,
+    rewarded: true,
+  };
 
   it.each([
     ['everything in the way: the model is off', everything, 'maintenanceModel'],
     ['then a running countdown', { ...everything, disabled: false }, 'countdownActive'],
     ['then no internet', { ...everything, disabled: false, countdown: false }, 'noInternet'],
-    ['then the concurrency limit', { maxed: true, noConsent: true, rewarded: true }, 'maxConcurrent'],
+    [
+      'then the concurrency limit',
+      { maxed: true, noConsent: true, rewarded: true },
+      'maxConcurrent',
+    ],
     ['then missing consent', { noConsent: true, rewarded: true }, 'needAIConsent'],
     ['then the rewarded ad', { rewarded: true }, 'needRewardedAd'],
     ['nothing in the way', {}, 'success'],
@@ -129,9 +150,17 @@ describe('video and image jobs', () => {
   it('puts a placeholder on top, follows the job, counts it and announces it', async () => {
     const events = received();
     kit.container.listen(historyControllerProvider, () => {});
-    kit.container.read(historyControllerProvider.notifier).addHistoryItem(history({ uuid: 'older' }));
+    kit.container
+      .read(historyControllerProvider.notifier)
+      .addHistoryItem(history({ uuid: 'older' }));
     kit.repository.videoAnswers.push(
-      history({ id: 31, uuid: 'job-31', status: 0, type: 'video', createdAt: new Date(Date.UTC(2024, 0, 1)) }),
+      history({
+        id: 31,
+        uuid: 'job-31',
+        status: 0,
+        type: 'video',
+        createdAt: new Date(Date.UTC(2024, 0, 1)),
+      }),
     );
     await service.generateVideo({ ...videoArgs, images: ['https://r/1.png'], popTimes: 2 });
     const list = kit.container.read(historyControllerProvider).value!;
@@ -139,10 +168,17 @@ describe('video and image jobs', () => {
     const placeholder = list[0];
     expect(placeholder.modelName).toBe('veo');
     expect(placeholder.inputText).toBe('a cat');
-    expect(placeholder.generatedVideo?.[0].toJson()).toMatchObject({ id: 0, uuid: 'job-31', duration: 8, aspect_ratio: '9:16' });
+    expect(placeholder.generatedVideo?.[0].toJson()).toMatchObject({
+      id: 0,
+      uuid: 'job-31',
+      duration: 8,
+      aspect_ratio: '9:16',
+    });
     expect(placeholder.referenceItem?.map((r) => r.thumbnailUrl)).toEqual(['https://r/1.png']);
     await flush();
-    expect((await kit.store.getBackgroundDataItems()).map((j) => [j.uuid, j.mediaType])).toEqual([['job-31', 'video']]);
+    expect((await kit.store.getBackgroundDataItems()).map((j) => [j.uuid, j.mediaType])).toEqual([
+      ['job-31', 'video'],
+    ]);
     expect(service.remainingSeconds).toBeGreaterThan(50);
     expect(await kit.platform.preferences.getInt(VIDEO_GEN_COUNT_KEY)).toBe(1);
     expect(events.map(String)).toEqual([String(new VideoUUIDStreamData('job-31', 2, 'video'))]);
@@ -153,18 +189,33 @@ describe('video and image jobs', () => {
     kit.repository.videoAnswers.push(history({ uuid: 'j1' }), history({ uuid: 'j2' }));
     await service.generateVideo({ ...videoArgs, model: 'veo-3' });
     await service.generateVideo({ ...videoArgs, model: 'veo-3-fast-x' });
-    const sent = kit.repository.calls.filter((c) => c.op === 'generateVideo').map((c) => (c.args[0] as { model: string }).model);
+    const sent = kit.repository.calls
+      .filter((c) => c.op === 'generateVideo')
+      .map((c) => (c.args[0] as { model: string }).model);
     expect(sent).toEqual(['veo-3-fast', 'veo-3-fast-x']);
     await flush();
-    expect((await kit.store.getBackgroundDataItems()).map((j) => j.model)).toEqual(['veo-3-fast', 'veo-3-fast-x']);
+    expect((await kit.store.getBackgroundDataItems()).map((j) => j.model)).toEqual([
+      'veo-3-fast',
+      'veo-3-fast-x',
+    ]);
   });
 
   it('leaves everything untouched when the service refuses the job', async () => {
     const events = received();
-    const refusal = new HttpError({ kind: 'badResponse', status: 429, data: { detail: { error_code: 'RATE_LIMIT_EXCEEDED' } } });
+    const refusal = new HttpError({
+      kind: 'badResponse',
+      status: 429,
+      data: { detail: { error_code: 'RATE_LIMIT_EXCEEDED' } },
+    });
     kit.repository.imageAnswers.push(refusal);
     await expect(
-      service.generateImage({ aspectRatio: '1:1', model: 'img', outputFormat: 'png', prompt: 'p', resolution: '1k' }),
+      service.generateImage({
+        aspectRatio: '1:1',
+        model: 'img',
+        outputFormat: 'png',
+        prompt: 'p',
+        resolution: '1k',
+      }),
     ).rejects.toBe(refusal);
     await flush();
     expect(kit.container.read(imageHistoryControllerProvider).value).toEqual([]);
@@ -183,9 +234,20 @@ describe('video and image jobs', () => {
   it('starts an image job on the image list with the image countdown', async () => {
     const events = received();
     kit.repository.imageAnswers.push(history({ uuid: 'img-1', type: 'image' }));
-    await service.generateImage({ aspectRatio: '1:1', images: ['/documents/a.png'], model: 'img', outputFormat: 'png', prompt: 'p', resolution: '1k' });
+    await service.generateImage({
+      aspectRatio: '1:1',
+      images: ['/documents/a.png'],
+      model: 'img',
+      outputFormat: 'png',
+      prompt: 'p',
+      resolution: '1k',
+    });
     const record = kit.container.read(imageHistoryControllerProvider).value![0];
-    expect(record.generatedImage?.[0].toJson()).toMatchObject({ id: 0, uuid: 'img-1', output_format: 'png' });
+    expect(record.generatedImage?.[0].toJson()).toMatchObject({
+      id: 0,
+      uuid: 'img-1',
+      output_format: 'png',
+    });
     expect(service.remainingImageSeconds).toBeGreaterThan(20);
     expect(service.remainingSeconds).toBe(0);
     expect(events[0].mediaType).toBe('image');
@@ -217,25 +279,44 @@ describe('streamed job', () => {
     await flush();
     expect(job.state()).toBe('done');
     const record = kit.container.read(historyControllerProvider).value![0];
-    expect(record.toJson()).toMatchObject({ id: 0, uuid: UUID, status: 0, type: 'video', queue_position: 2, delay_seconds: 12 });
+    expect(record.toJson()).toMatchObject({
+      id: 0,
+      uuid: UUID,
+      status: 0,
+      type: 'video',
+      queue_position: 2,
+      delay_seconds: 12,
+    });
     expect(record.createdAt?.toISOString()).toBe('2022-02-22T19:22:22.000Z');
     expect(events.map((e) => [e.uuid, e.popTimes])).toEqual([[UUID, 1]]);
   });
 
   it.each([
-    ['the stream ends without a uuid', (s: JobKit['repository']['streams'][0]) => {
-      s.add(msg({ note: 'x' }));
-      s.close();
-    }, JobNotStartedError],
-    ['the stream fails before a uuid', (s: JobKit['repository']['streams'][0]) => {
-      s.add(msg({ note: 'x' }));
-      s.addError(new HttpError({ kind: 'badResponse', status: 429 }));
-    }, HttpError],
-    ['only malformed messages came', (s: JobKit['repository']['streams'][0]) => {
-      s.add(msg({ history_uuid: 42 }));
-      s.add(msg({ uuid: 'a/b' }));
-      s.close();
-    }, JobNotStartedError],
+    [
+      'the stream ends without a uuid',
+      (s: JobKit['repository']['streams'][0]) => {
+        s.add(msg({ note: 'x' }));
+        s.close();
+      },
+      JobNotStartedError,
+    ],
+    [
+      'the stream fails before a uuid',
+      (s: JobKit['repository']['streams'][0]) => {
+        s.add(msg({ note: 'x' }));
+        s.addError(new HttpError({ kind: 'badResponse', status: 429 }));
+      },
+      HttpError,
+    ],
+    [
+      'only malformed messages came',
+      (s: JobKit['repository']['streams'][0]) => {
+        s.add(msg({ history_uuid: 42 }));
+        s.add(msg({ uuid: 'a/b' }));
+        s.close();
+      },
+      JobNotStartedError,
+    ],
   ])('ends the call with an error when %s', async (_name, drive, type) => {
     const events = received();
     const job = start();
@@ -250,17 +331,29 @@ describe('streamed job', () => {
     const job = start();
     const s = job.stream();
     s.add(msg({ history_uuid: UUID }));
-    s.add(msg({ history_uuid: UUID, data: { result: { response: { streamingVideoGenerationResponse: { progress: 40 } } } } }));
+    s.add(
+      msg({
+        history_uuid: UUID,
+        data: { result: { response: { streamingVideoGenerationResponse: { progress: 40 } } } },
+      }),
+    );
     await flush();
-    s.add(msg({ history_uuid: UUID, data: { result: { response: { streamingVideoGenerationResponse: { progress: 'x' } } } } }));
+    s.add(
+      msg({
+        history_uuid: UUID,
+        data: { result: { response: { streamingVideoGenerationResponse: { progress: 'x' } } } },
+      }),
+    );
     const body = { detail: { error_code: 'SORA_SYSTEM_ERROR' } };
     s.addError(new HttpError({ kind: 'badResponse', status: 500, data: body }));
     s.addError(new Error('socket closed'));
     await flush();
     expect(job.state()).toBe('done');
-    expect(kit.container.read(historyControllerProvider).value!.map((r) => [r.uuid, r.statusPercentage, r.status])).toEqual([
-      [UUID, 40, 1],
-    ]);
+    expect(
+      kit.container
+        .read(historyControllerProvider)
+        .value!.map((r) => [r.uuid, r.statusPercentage, r.status]),
+    ).toEqual([[UUID, 40, 1]]);
     expect((await kit.store.getBackgroundDataItems()).map((j) => j.uuid)).toEqual([UUID]);
     expect(service.videoGenCount).toBe(1);
     expect(job.onError.mock.calls).toEqual([[body], [undefined]]);
@@ -268,7 +361,9 @@ describe('streamed job', () => {
 
   it('still follows a job whose record a reloaded list already holds', async () => {
     const events = received();
-    kit.container.read(historyControllerProvider.notifier).addHistoryItem(history({ uuid: UUID, status: 0 }));
+    kit.container
+      .read(historyControllerProvider.notifier)
+      .addHistoryItem(history({ uuid: UUID, status: 0 }));
     const job = start();
     job.stream().add(msg({ uuid: UUID }));
     await flush();
@@ -280,7 +375,13 @@ describe('streamed job', () => {
 
 describe('notification prompt and rewarded ad', () => {
   it.each([
-    [1, true], [2, false], [6, false], [7, true], [8, false], [14, true], [0, false],
+    [1, true],
+    [2, false],
+    [6, false],
+    [7, true],
+    [8, false],
+    [14, true],
+    [0, false],
   ])('with %s jobs started asks: %s', async (count, expected) => {
     service.videoGenCount = count;
     expect(await service.shouldShowNotiDialog()).toBe(expected);

@@ -81,7 +81,13 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 
 function progressOf(data: JsonMap): unknown {
   let node: unknown = data;
-  for (const key of ['data', 'result', 'response', 'streamingVideoGenerationResponse', 'progress']) {
+  for (const key of [
+    'data',
+    'result',
+    'response',
+    'streamingVideoGenerationResponse',
+    'progress',
+  ]) {
     if (!isJsonMap(node)) return undefined;
     node = node[key];
   }
@@ -247,7 +253,9 @@ export class VideoGenService {
       referenceItem: referenceItems(args.images),
     });
     this.ref.read(historyControllerProvider.notifier).addHistoryItem(placeholder);
-    void background.addBackgroundData(new BackgroundData({ uuid, model, mediaType: MediaType.video }));
+    void background.addBackgroundData(
+      new BackgroundData({ uuid, model, mediaType: MediaType.video }),
+    );
     const config = this.ref.read(remoteConfigClientProvider);
     await this.setCountdownEndTime(config.videoCountdownSeconds, { type: MediaType.video });
     await this.setVideoGenCount();
@@ -288,7 +296,9 @@ export class VideoGenService {
       referenceItem: referenceItems(args.images),
     });
     this.ref.read(historyControllerFor(MediaType.image).notifier).addHistoryItem(placeholder);
-    void background.addBackgroundData(new BackgroundData({ uuid, model, mediaType: MediaType.image }));
+    void background.addBackgroundData(
+      new BackgroundData({ uuid, model, mediaType: MediaType.image }),
+    );
     const config = this.ref.read(remoteConfigClientProvider);
     await this.setCountdownEndTime(config.imageCountdownSeconds, { type: MediaType.image });
     await this.setImageGenCount();
@@ -329,7 +339,15 @@ export class VideoGenService {
       const delaySeconds = optional(data.delay_seconds, isInt);
       const queuePosition = optional(data.queue_position, isInt);
       const progress = optional(progressOf(data), isInt);
-      const malformed = [historyUuid, plainUuid, type, status, delaySeconds, queuePosition, progress];
+      const malformed = [
+        historyUuid,
+        plainUuid,
+        type,
+        status,
+        delaySeconds,
+        queuePosition,
+        progress,
+      ];
       if (malformed.includes(false)) return;
       const uuid = (historyUuid || plainUuid) as string | undefined;
       if (!uuid) return;
@@ -394,7 +412,9 @@ export class VideoGenService {
       onDone: () => {
         debugLog('Grok video stream completed');
         if (!completer.isCompleted && seen.size === 0) {
-          completer.completeError(new JobNotStartedError('The job stream ended without naming a job'));
+          completer.completeError(
+            new JobNotStartedError('The job stream ended without naming a job'),
+          );
         }
       },
     });
@@ -421,7 +441,8 @@ export class VideoGenService {
   }
 
   async shouldShowNotiDialog(mediaType: MediaType = MediaType.video): Promise<boolean> {
-    if (await this.ref.read(notificationServiceProvider).checkNotificationPermission()) return false;
+    if (await this.ref.read(notificationServiceProvider).checkNotificationPermission())
+      return false;
     const count = mediaType === MediaType.image ? this.imageGenCount : this.videoGenCount;
     return count === 1 || (count > 0 && count % NOTI_PROMPT_EVERY === 0);
   }
@@ -432,7 +453,9 @@ export class VideoGenService {
 
   private modelEntry(model: string, mediaType: MediaType): ModelConfig | undefined {
     const config = this.ref.read(remoteConfigClientProvider);
-    return mediaType === MediaType.image ? config.imageModelConfig(model) : config.modelConfig(model);
+    return mediaType === MediaType.image
+      ? config.imageModelConfig(model)
+      : config.modelConfig(model);
   }
 
   private withSuffix(model: string, mediaType: MediaType): string {

@@ -30,7 +30,9 @@ export function createLumoraHttpClient(options: LumoraHttpClientOptions): AxiosI
   if (options.withInspector) attachHttpInspector(client);
   // Callers get one error type, carrying the status and the decoded body.
   client.interceptors.response.use(undefined, (error: unknown) =>
-    Promise.reject(axios.isAxiosError(error) ? HttpError.fromAxios(scrubCredentials(error)) : error),
+    Promise.reject(
+      axios.isAxiosError(error) ? HttpError.fromAxios(scrubCredentials(error)) : error,
+    ),
   );
   return client;
 }
@@ -41,7 +43,8 @@ export function createLumoraHttpClient(options: LumoraHttpClientOptions): AxiosI
  */
 function scrubCredentials(error: AxiosError): AxiosError {
   for (const config of [error.config, error.response?.config]) {
-    if (config?.headers?.has('Authorization')) config.headers.set('Authorization', 'Bearer [redacted]');
+    if (config?.headers?.has('Authorization'))
+      config.headers.set('Authorization', 'Bearer [redacted]');
   }
   delete error.request;
   if (error.response) error.response.request = undefined;

@@ -24,7 +24,13 @@ type Reply = { status: number; data: unknown };
 function respond(config: InternalAxiosRequestConfig, { status, data }: Reply) {
   const response = { data, status, statusText: '', headers: {}, config, request: {} };
   if (config.validateStatus && !config.validateStatus(status)) {
-    throw new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, {}, response);
+    throw new AxiosError(
+      `Request failed with status code ${status}`,
+      'ERR_BAD_RESPONSE',
+      config,
+      {},
+      response,
+    );
   }
   return response;
 }
@@ -33,7 +39,9 @@ function describeForm(data: unknown): Sent['parts'] {
   if (!(data instanceof FormData)) return [];
   return [...data.entries()].map(([name, value]) => [
     name,
-    typeof value === 'string' ? value : { name: (value as File).name, type: value.type, size: value.size },
+    typeof value === 'string'
+      ? value
+      : { name: (value as File).name, type: value.type, size: value.size },
   ]);
 }
 
@@ -106,37 +114,91 @@ describe('multipart bodies', () => {
   const file = (name: string, type: string, size: number) => ({ name, type, size });
 
   it.each([
-    ['video without references', 'video', {}, [
-      ['prompt', 'a cat'], ['model', 'veo'], ['duration', '8'], ['resolution', '720p'],
-      ['aspect_ratio', '9:16'], ['service_mode', 'stable'],
-    ]],
-    ['video with two remote references and a local file, remote first', 'video',
-      { images: ['https://a/1.png', '/documents/photos/cat.png', 'http://b/2.png'] }, [
-        ['prompt', 'a cat'], ['model', 'veo'], ['duration', '8'], ['resolution', '720p'],
-        ['aspect_ratio', '9:16'], ['service_mode', 'stable'],
-        ['image', 'https://a/1.png'], ['image', 'http://b/2.png'], ['image', file('cat.png', 'image/png', 3)],
-      ]],
-    ['video with an absent resolution sends it empty', 'video', { resolution: undefined }, [
-      ['prompt', 'a cat'], ['model', 'veo'], ['duration', '8'], ['resolution', ''],
-      ['aspect_ratio', '9:16'], ['service_mode', 'stable'],
-    ]],
-    ['image with only remote references', 'image', { images: ['https://a/1.png', 'https://a/2.png'] }, [
-      ['prompt', 'a cat'], ['model', 'veo'], ['aspect_ratio', '9:16'], ['output_format', 'png'],
-      ['resolution', '720p'], ['file_urls', 'https://a/1.png'], ['file_urls', 'https://a/2.png'],
-    ]],
-    ['image with local files: unknown extension is octet-stream', 'image',
-      { images: ['/documents/photos/raw', '/documents/frames/frame.webp'] }, [
-        ['prompt', 'a cat'], ['model', 'veo'], ['aspect_ratio', '9:16'], ['output_format', 'png'],
-        ['resolution', '720p'], ['files', file('raw', 'application/octet-stream', 2)],
+    [
+      'video without references',
+      'video',
+      {},
+      [
+        ['prompt', 'a cat'],
+        ['model', 'veo'],
+        ['duration', '8'],
+        ['resolution', '720p'],
+        ['aspect_ratio', '9:16'],
+        ['service_mode', 'stable'],
+      ],
+    ],
+    [
+      'video with two remote references and a local file, remote first',
+      'video',
+      { images: ['https://a/1.png', '/documents/photos/cat.png', 'http://b/2.png'] },
+      [
+        ['prompt', 'a cat'],
+        ['model', 'veo'],
+        ['duration', '8'],
+        ['resolution', '720p'],
+        ['aspect_ratio', '9:16'],
+        ['service_mode', 'stable'],
+        ['image', 'https://a/1.png'],
+        ['image', 'http://b/2.png'],
+        ['image', file('cat.png', 'image/png', 3)],
+      ],
+    ],
+    [
+      'video with an absent resolution sends it empty',
+      'video',
+      { resolution: undefined },
+      [
+        ['prompt', 'a cat'],
+        ['model', 'veo'],
+        ['duration', '8'],
+        ['resolution', ''],
+        ['aspect_ratio', '9:16'],
+        ['service_mode', 'stable'],
+      ],
+    ],
+    [
+      'image with only remote references',
+      'image',
+      { images: ['https://a/1.png', 'https://a/2.png'] },
+      [
+        ['prompt', 'a cat'],
+        ['model', 'veo'],
+        ['aspect_ratio', '9:16'],
+        ['output_format', 'png'],
+        ['resolution', '720p'],
+        ['file_urls', 'https://a/1.png'],
+        ['file_urls', 'https://a/2.png'],
+      ],
+    ],
+    [
+      'image with local files: unknown extension is octet-stream',
+      'image',
+      { images: ['/documents/photos/raw', '/documents/frames/frame.webp'] },
+      [
+        ['prompt', 'a cat'],
+        ['model', 'veo'],
+        ['aspect_ratio', '9:16'],
+        ['output_format', 'png'],
+        ['resolution', '720p'],
+        ['files', file('raw', 'application/octet-stream', 2)],
         ['files', file('frame.webp', 'image/webp', 10)],
-      ]],
+      ],
+    ],
   ])('%s', async (_name, kind, change, parts) => {
     const { repository, sent } = makeRepository(() => ({ status: 200, data: record() }));
-    const base = { prompt: 'a cat', model: 'veo', aspectRatio: '9:16', resolution: '720p', ...change };
+    const base = {
+      prompt: 'a cat',
+      model: 'veo',
+      aspectRatio: '9:16',
+      resolution: '720p',
+      ...change,
+    };
     if (kind === 'video') await repository.generateVideo({ ...base, duration: 8 });
     else await repository.generateImage({ ...base, outputFormat: 'png' });
     expect(sent[0].parts).toEqual(parts);
-    expect(sent[0].url).toBe(kind === 'video' ? '/mobile/v3/video-gen' : '/mobile/v1/generate_image');
+    expect(sent[0].url).toBe(
+      kind === 'video' ? '/mobile/v3/video-gen' : '/mobile/v1/generate_image',
+    );
     expect(sent[0].accept).toBe('application/json');
   });
 
@@ -144,14 +206,25 @@ describe('multipart bodies', () => {
     const { repository, sent } = makeRepository(() => ({ status: 200, data: streamOf('') }));
     await collect(
       repository.generateStreamGrokVideo({
-        prompt: 'p', model: 'grok', resolution: '720p', aspectRatio: '16:9', duration: 6,
+        prompt: 'p',
+        model: 'grok',
+        resolution: '720p',
+        aspectRatio: '16:9',
+        duration: 6,
         images: ['/documents/photos/cat.png', 'https://a/1.png'],
       }),
     );
     expect(sent[0].parts).toEqual([
-      ['mode', 'custom'], ['prompt', 'p'], ['model', 'grok'], ['resolution', '720p'],
-      ['aspect_ratio', '16:9'], ['duration', '6'], ['turnstile_token', 'string'],
-      ['service_mode', 'stable'], ['files', 'https://a/1.png'], ['files', file('cat.png', 'image/png', 3)],
+      ['mode', 'custom'],
+      ['prompt', 'p'],
+      ['model', 'grok'],
+      ['resolution', '720p'],
+      ['aspect_ratio', '16:9'],
+      ['duration', '6'],
+      ['turnstile_token', 'string'],
+      ['service_mode', 'stable'],
+      ['files', 'https://a/1.png'],
+      ['files', file('cat.png', 'image/png', 3)],
     ]);
   });
 
@@ -168,16 +241,27 @@ describe('multipart bodies', () => {
 
   it('logs text fields before file parts, with the file details', async () => {
     const { repository } = makeRepository(() => ({ status: 200, data: record() }));
-    await repository.generateVideo({ prompt: 'p', model: 'm', duration: 5, images: ['/documents/photos/cat.png'] });
+    await repository.generateVideo({
+      prompt: 'p',
+      model: 'm',
+      duration: 5,
+      images: ['/documents/photos/cat.png'],
+    });
     const fieldLines = log.lines.filter((l) => l.startsWith('Field: ') || l.startsWith('File: '));
-    expect(fieldLines.at(-1)).toBe('File: image | filename=cat.png | length=3 | contentType=image/png');
+    expect(fieldLines.at(-1)).toBe(
+      'File: image | filename=cat.png | length=3 | contentType=image/png',
+    );
     expect(fieldLines[0]).toBe('Field: prompt = p');
   });
 });
 
 describe('history calls', () => {
   it.each([
-    ['success with records keeps their order', { success: true, result: [record('a'), record('b')] }, ['a', 'b']],
+    [
+      'success with records keeps their order',
+      { success: true, result: [record('a'), record('b')] },
+      ['a', 'b'],
+    ],
     ['success false gives no records', { success: false, result: [record('a')] }, []],
     ['no success flag gives no records', { result: [record('a')] }, []],
   ])('%s', async (_name, body, uuids) => {
@@ -198,7 +282,9 @@ describe('history calls', () => {
 
   it('puts checked ids into the paths', async () => {
     const { repository, sent } = makeRepository((s) =>
-      s.method === 'DELETE' ? { status: 200, data: { success: true, result: 'gone' } } : { status: 200, data: record('c232ab00-9414-11ec') },
+      s.method === 'DELETE'
+        ? { status: 200, data: { success: true, result: 'gone' } }
+        : { status: 200, data: record('c232ab00-9414-11ec') },
     );
     await repository.checkStatus('c232ab00-9414-11ec');
     const deleted = await repository.deleteHistory(42);
@@ -235,7 +321,11 @@ describe('history calls', () => {
   it.each([
     [200, { id: 1 }, undefined],
     [204, null, 'Failed to load account info'],
-    [500, { detail: { error_code: 'SYSTEM_ERROR' } }, 'Error fetching account info: {"detail":{"error_code":"SYSTEM_ERROR"}}'],
+    [
+      500,
+      { detail: { error_code: 'SYSTEM_ERROR' } },
+      'Error fetching account info: {"detail":{"error_code":"SYSTEM_ERROR"}}',
+    ],
   ])('account info answered %s', async (status, data, message) => {
     const { repository } = makeRepository(() => ({ status, data }));
     const result = repository.getAccountInfo();
@@ -256,10 +346,17 @@ function collect(stream: ReturnType<LumoraRepository['generateStreamGrokVideo']>
 }
 
 describe('streamed job', () => {
-  const request = { prompt: 'p', model: 'grok', duration: 6, resolution: '720p', aspectRatio: '9:16' };
+  const request = {
+    prompt: 'p',
+    model: 'grok',
+    duration: 6,
+    resolution: '720p',
+    aspectRatio: '9:16',
+  };
 
   it('sends nothing until listened to, then passes every event in order', async () => {
-    const body = 'event: history\r\ndata: {"history_uuid":"u1"}\r\n\r\n{"progress":1}\ndata: {"x":2}';
+    const body =
+      'event: history\r\ndata: {"history_uuid":"u1"}\r\n\r\n{"progress":1}\ndata: {"x":2}';
     const { repository, sent } = makeRepository(() => ({ status: 200, data: streamOf(body, 5) }));
     const stream = repository.generateStreamGrokVideo(request);
     expect(sent).toHaveLength(0);
@@ -283,8 +380,12 @@ describe('streamed job', () => {
   });
 
   it.each([
-    ['a JSON error body becomes the answer data', '{"detail":{"error_code":"RATE_LIMIT_EXCEEDED"}}',
-      { detail: { error_code: 'RATE_LIMIT_EXCEEDED' } }, false],
+    [
+      'a JSON error body becomes the answer data',
+      '{"detail":{"error_code":"RATE_LIMIT_EXCEEDED"}}',
+      { detail: { error_code: 'RATE_LIMIT_EXCEEDED' } },
+      false,
+    ],
     ['a body that is not JSON keeps the first data', 'Too many', 'stream', true],
   ])('refused with 429: %s', async (_name, body, expected, parseLogged) => {
     const { repository } = makeRepository(() => ({ status: 429, data: streamOf(body) }));
@@ -295,7 +396,9 @@ describe('streamed job', () => {
     if (expected === 'stream') expect(data).toBeInstanceOf(ReadableStream);
     else expect(data).toEqual(expected);
     expect((error as HttpError).status).toBe(429);
-    expect(log.lines.some((l) => l.startsWith('Could not parse SSE error body: '))).toBe(parseLogged);
+    expect(log.lines.some((l) => l.startsWith('Could not parse SSE error body: '))).toBe(
+      parseLogged,
+    );
   });
 
   it('fails the stream on malformed UTF-8', async () => {

@@ -20,7 +20,11 @@ import { isJsonMap, JsonFormatError, type JsonMap } from '../../history/domain/j
 import { historyIdPathSegment, jobUuidPathSegment } from '../domain/service_ids';
 import type { SseMessage } from '../domain/sse_message';
 import { LineSplitter } from './line_splitter';
-import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, lumoraHttpClientProvider } from './lumora_http_client';
+import {
+  CONNECT_TIMEOUT_MS,
+  RECEIVE_TIMEOUT_MS,
+  lumoraHttpClientProvider,
+} from './lumora_http_client';
 import { SseTransformer } from './sse_transformer';
 
 export const HISTORY_PAGE_SIZE = 9;
@@ -200,7 +204,8 @@ export class LumoraRepository {
   }
 
   async getHistories(filter: MediaType, page: number): Promise<GeneratedHistory[]> {
-    if (filter !== 'video' && filter !== 'image') throw new RangeError(`Invalid filter: ${String(filter)}`);
+    if (filter !== 'video' && filter !== 'image')
+      throw new RangeError(`Invalid filter: ${String(filter)}`);
     const query = new URLSearchParams({
       items_per_page: String(HISTORY_PAGE_SIZE),
       page: String(checkPage(page)),

@@ -20,26 +20,56 @@ async function parse(lines: string[], { end = true } = {}) {
 
 describe('SseTransformer', () => {
   it.each([
-    ['event, data object and a blank line', ['event: progress ', 'data: {"a":1}', ''],
-      [{ event: 'progress', data: { a: 1 } }]],
+    [
+      'event, data object and a blank line',
+      ['event: progress ', 'data: {"a":1}', ''],
+      [{ event: 'progress', data: { a: 1 } }],
+    ],
     ['empty data', ['data:', ''], [{ event: undefined, data: {} }]],
     ['plain text data', ['data: hello', ''], [{ event: undefined, data: { message: 'hello' } }]],
     ['broken JSON data without an event', ['data: {oops', ''], []],
-    ['broken JSON data with an event', ['event: x', 'data: {oops', ''], [{ event: 'x', data: undefined }]],
-    ['JSON data that is not an object', ['event: x', 'data: {"a":1', ''], [{ event: 'x', data: undefined }]],
-    ['a bare JSON line at once, with the pending event, dropping pending data',
-      ['event: e', 'data: {"old":1}', '{"new":2}'], [{ event: 'e', data: { new: 2 } }]],
-    ['a bare line that is not JSON is skipped and keeps pending fields',
-      ['event: e', '{not json', ''], [{ event: 'e', data: undefined }]],
-    ['a second data line replaces the first', ['data: {"a":1}', 'data: {"b":2}', ''],
-      [{ event: undefined, data: { b: 2 } }]],
-    ['a second event line replaces the first', ['event: a', 'event: b', ''], [{ event: 'b', data: undefined }]],
+    [
+      'broken JSON data with an event',
+      ['event: x', 'data: {oops', ''],
+      [{ event: 'x', data: undefined }],
+    ],
+    [
+      'JSON data that is not an object',
+      ['event: x', 'data: {"a":1', ''],
+      [{ event: 'x', data: undefined }],
+    ],
+    [
+      'a bare JSON line at once, with the pending event, dropping pending data',
+      ['event: e', 'data: {"old":1}', '{"new":2}'],
+      [{ event: 'e', data: { new: 2 } }],
+    ],
+    [
+      'a bare line that is not JSON is skipped and keeps pending fields',
+      ['event: e', '{not json', ''],
+      [{ event: 'e', data: undefined }],
+    ],
+    [
+      'a second data line replaces the first',
+      ['data: {"a":1}', 'data: {"b":2}', ''],
+      [{ event: undefined, data: { b: 2 } }],
+    ],
+    [
+      'a second event line replaces the first',
+      ['event: a', 'event: b', ''],
+      [{ event: 'b', data: undefined }],
+    ],
     ['case and leading blanks matter', ['Event: x', '  data: {"a":1}', ''], []],
     ['id, retry and comments are ignored', ['id: 1', 'retry: 10', ': note', 'text', ''], []],
-    ['several blank lines give at most one message', ['data: {"a":1}', '', '', ''],
-      [{ event: undefined, data: { a: 1 } }]],
-    ['the end delivers a pending event', ['event: last', 'data: {"z":0}'],
-      [{ event: 'last', data: { z: 0 } }]],
+    [
+      'several blank lines give at most one message',
+      ['data: {"a":1}', '', '', ''],
+      [{ event: undefined, data: { a: 1 } }],
+    ],
+    [
+      'the end delivers a pending event',
+      ['event: last', 'data: {"z":0}'],
+      [{ event: 'last', data: { z: 0 } }],
+    ],
   ])('%s', async (_name, lines, expected) => {
     const { got, done } = await parse(lines);
     expect(got).toEqual(expected);

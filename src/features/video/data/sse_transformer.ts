@@ -78,9 +78,10 @@ export const SseTransformer = Object.freeze({
           addError: (error) => {
             if (done) return;
             if (options.onError) options.onError(error);
-            else queueMicrotask(() => {
-              throw error;
-            });
+            else
+              queueMicrotask(() => {
+                throw error;
+              });
           },
           close: () => {
             if (done) return;

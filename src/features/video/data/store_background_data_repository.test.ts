@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserRecordStoreFactory, type RecordDatabase } from '../../../platform/record_store';
+import {
+  createBrowserRecordStoreFactory,
+  type RecordDatabase,
+} from '../../../platform/record_store';
 import { BackgroundData } from '../domain/background_data';
 import { StoreBackgroundDataRepository } from './store_background_data_repository';
 
@@ -37,10 +40,16 @@ describe('BackgroundData JSON', () => {
   it.each([
     ['a real id is cut', { id: 5.0 }, { id: 5 }],
     ['no mediaType reads as empty', { uuid: 'u' }, { uuid: 'u', mediaType: undefined }],
-    ['a local time reads as local', { createdAt: '2024-01-05T09:07:00.000' },
-      { createdAt: new Date(2024, 0, 5, 9, 7) }],
-    ['a time with zone keeps its instant', { createdAt: '2024-01-05T09:07:00Z' },
-      { createdAt: new Date(Date.UTC(2024, 0, 5, 9, 7)) }],
+    [
+      'a local time reads as local',
+      { createdAt: '2024-01-05T09:07:00.000' },
+      { createdAt: new Date(2024, 0, 5, 9, 7) },
+    ],
+    [
+      'a time with zone keeps its instant',
+      { createdAt: '2024-01-05T09:07:00Z' },
+      { createdAt: new Date(Date.UTC(2024, 0, 5, 9, 7)) },
+    ],
   ])('%s', (_name, json, expected) => {
     const data = BackgroundData.fromJson(json);
     for (const [key, value] of Object.entries(expected)) {
@@ -58,7 +67,13 @@ describe('BackgroundData JSON', () => {
   });
 
   it('round-trips, compares by value and describes itself', () => {
-    const a = new BackgroundData({ id: 2, uuid: 'u', model: 'm', mediaType: 'video', createdAt: new Date(2024, 0, 5) });
+    const a = new BackgroundData({
+      id: 2,
+      uuid: 'u',
+      model: 'm',
+      mediaType: 'video',
+      createdAt: new Date(2024, 0, 5),
+    });
     const b = BackgroundData.fromJson(a.toJson());
     expect(b.equals(a)).toBe(true);
     expect(b.hashCode).toBe(a.hashCode);
@@ -74,7 +89,13 @@ describe('StoreBackgroundDataRepository over IndexedDB', () => {
     vi.setSystemTime(new Date(2024, 4, 1, 12, 0, 0));
     const { repository, store } = await openRepository();
     const saved = await repository.saveBackgroundData(
-      new BackgroundData({ id: 99, uuid: 'u1', model: 'veo', mediaType: 'video', createdAt: new Date(2000, 0, 1) }),
+      new BackgroundData({
+        id: 99,
+        uuid: 'u1',
+        model: 'veo',
+        mediaType: 'video',
+        createdAt: new Date(2000, 0, 1),
+      }),
     );
     expect(saved.id).toBeTypeOf('number');
     expect(saved.id).not.toBe(99);

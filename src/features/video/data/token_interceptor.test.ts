@@ -26,7 +26,9 @@ class FakeAccount implements TokenAccount {
   activations: string[] = [];
   cleared = 0;
   /** What a renewal does: store this pair, or fail with this service code. */
-  onRefresh: { store?: Record<string, unknown>; failCode?: string } = { store: { access_token: RENEWED, refresh_token: 'r2' } };
+  onRefresh: { store?: Record<string, unknown>; failCode?: string } = {
+    store: { access_token: RENEWED, refresh_token: 'r2' },
+  };
 
   constructor(pair?: Record<string, unknown>) {
     this.pair = pair;
@@ -44,7 +46,8 @@ class FakeAccount implements TokenAccount {
       await this.activateAccount(pushToken);
       return { outcome: 'refused' as const, error: new Error('refused') };
     }
-    if (this.onRefresh.failCode) return { outcome: 'failed' as const, error: new Error(this.onRefresh.failCode) };
+    if (this.onRefresh.failCode)
+      return { outcome: 'failed' as const, error: new Error(this.onRefresh.failCode) };
     this.pair = this.onRefresh.store;
     return { outcome: 'renewed' as const };
   }
@@ -70,7 +73,8 @@ function setup(account: FakeAccount, reply: Reply) {
     sent.push(auth);
     bodies.push(config.data);
     const status = typeof reply === 'number' ? reply : reply(auth, sent.length);
-    const data = status === 200 ? { ok: true } : errorBody(status === 401 ? 'UNAUTHORIZED' : `HTTP_${status}`);
+    const data =
+      status === 200 ? { ok: true } : errorBody(status === 401 ? 'UNAUTHORIZED' : `HTTP_${status}`);
     const response = { data, status, statusText: '', headers: {}, config, request: {} };
     if (status >= 200 && status < 300) return response;
     throw new AxiosError(`status ${status}`, 'ERR_BAD_RESPONSE', config, {}, response);
@@ -94,19 +98,62 @@ describe('token interceptor', () => {
   it.each([
     ['no stored pair: no header, a 401 reaches the caller', undefined, 401, [undefined], 401, 0],
     // Header values lose trailing white space on their way out, as on the wire.
-    ['a pair without access token sends an empty bearer', { refresh_token: 'r' }, 200, ['Bearer'], 200, 0],
-    ['a valid token is sent as it is', { access_token: VALID, refresh_token: 'r' }, 200, [`Bearer ${VALID}`], 200, 0],
-    ['an expired token without refresh token is sent unchanged and its 401 passes',
-      { access_token: EXPIRED }, 401, [`Bearer ${EXPIRED}`], 401, 0],
-    ['an expired token is renewed before the request leaves',
-      { access_token: EXPIRED, refresh_token: 'r' }, onlyFresh, [`Bearer ${RENEWED}`], 200, 1],
-    ['a 401 renews and sends once more with the new token',
-      { access_token: VALID, refresh_token: 'r' }, onlyFresh, [`Bearer ${VALID}`, `Bearer ${RENEWED}`], 200, 1],
-    ['a 401 after the retry reaches the caller: the retry\'s own failure',
-      { access_token: VALID, refresh_token: 'r' }, 401, [`Bearer ${VALID}`, `Bearer ${RENEWED}`], 401, 1],
-    ['a 500 after the retry reaches the caller as the 500',
-      { access_token: VALID, refresh_token: 'r' }, (_a: unknown, n: number) => (n === 1 ? 401 : 500),
-      [`Bearer ${VALID}`, `Bearer ${RENEWED}`], 500, 1],
+    [
+      'a pair without access token sends an empty bearer',
+      { refresh_token: 'r' },
+      200,
+      ['Bearer'],
+      200,
+      0,
+    ],
+    [
+      'a valid token is sent as it is',
+      { access_token: VALID, refresh_token: 'r' },
+      200,
+      [`Bearer ${VALID}`],
+      200,
+      0,
+    ],
+    [
+      'an expired token without refresh token is sent unchanged and its 401 passes',
+      { access_token: EXPIRED },
+      401,
+      [`Bearer ${EXPIRED}`],
+      401,
+      0,
+    ],
+    [
+      'an expired token is renewed before the request leaves',
+      { access_token: EXPIRED, refresh_token: 'r' },
+      onlyFresh,
+      [`Bearer ${RENEWED}`],
+      200,
+      1,
+    ],
+    [
+      'a 401 renews and sends once more with the new token',
+      { access_token: VALID, refresh_token: 'r' },
+      onlyFresh,
+      [`Bearer ${VALID}`, `Bearer ${RENEWED}`],
+      200,
+      1,
+    ],
+    [
+      "a 401 after the retry reaches the caller: the retry's own failure",
+      { access_token: VALID, refresh_token: 'r' },
+      401,
+      [`Bearer ${VALID}`, `Bearer ${RENEWED}`],
+      401,
+      1,
+    ],
+    [
+      'a 500 after the retry reaches the caller as the 500',
+      { access_token: VALID, refresh_token: 'r' },
+      (_a: unknown, n: number) => (n === 1 ? 401 : 500),
+      [`Bearer ${VALID}`, `Bearer ${RENEWED}`],
+      500,
+      1,
+    ],
   ] as const)('%s', async (_name, pair, reply, headers, status, refreshes) => {
     const account = new FakeAccount(pair ? { ...pair } : undefined);
     const { client, sent } = setup(account, reply as Reply);
@@ -119,7 +166,7 @@ describe('token interceptor', () => {
     expect(account.refreshCalls).toHaveLength(refreshes);
   });
 
-  it('gives the caller the HTTP error with the retry\'s body', async () => {
+  it("gives the caller the HTTP error with the retry's body", async () => {
     const account = new FakeAccount({ access_token: VALID, refresh_token: 'r' });
     const { client } = setup(account, (_a, n) => (n === 1 ? 401 : 429));
     const error = await client.get('/x').catch((e: unknown) => e);
@@ -157,7 +204,8 @@ describe('token interceptor', () => {
     const { client } = setup(account, (_a, n) => (n === 1 ? 401 : 403));
     const adapter = client.defaults.adapter as AxiosAdapter;
     client.defaults.adapter = async (config) => {
-      const status = (config.headers.get('Authorization') as string) === `Bearer ${RENEWED}` ? 401 : 0;
+      const status =
+        (config.headers.get('Authorization') as string) === `Bearer ${RENEWED}` ? 401 : 0;
       if (status === 401) {
         const data = errorBody('REFRESH_TOKEN_EXPIRED');
         const response = { data, status, statusText: '', headers: {}, config, request: {} };
@@ -170,7 +218,9 @@ describe('token interceptor', () => {
     expect((error as HttpError).errorCode).toBe('REFRESH_TOKEN_EXPIRED');
     expect(account.cleared).toBe(1);
     expect(account.activations).toEqual(['push-1']);
-    expect(log.lines).toContain(`Refresh token error: ${JSON.stringify(errorBody('REFRESH_TOKEN_EXPIRED'))}`);
+    expect(log.lines).toContain(
+      `Refresh token error: ${JSON.stringify(errorBody('REFRESH_TOKEN_EXPIRED'))}`,
+    );
     expect(log.lines.join('\n')).not.toMatch(/eyJ/);
   });
 
@@ -197,7 +247,11 @@ describe('token interceptor', () => {
     form.append('files', new File([new Uint8Array(3)], 'a.png', { type: 'image/png' }));
     await client.post('/mobile/v3/video-gen', form);
     expect(bodies).toHaveLength(2);
-    const fields = (b: unknown) => [...(b as FormData).entries()].map(([k, v]) => [k, typeof v === 'string' ? v : (v as File).name]);
+    const fields = (b: unknown) =>
+      [...(b as FormData).entries()].map(([k, v]) => [
+        k,
+        typeof v === 'string' ? v : (v as File).name,
+      ]);
     expect(fields(bodies[1])).toEqual(fields(bodies[0]));
   });
 

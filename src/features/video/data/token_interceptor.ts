@@ -63,7 +63,10 @@ function isHttpFailure(error: unknown): boolean {
   return error instanceof HttpError || axios.isAxiosError(error);
 }
 
-function textField(pair: Record<string, unknown> | null | undefined, key: string): string | undefined {
+function textField(
+  pair: Record<string, unknown> | null | undefined,
+  key: string,
+): string | undefined {
   const value = pair?.[key];
   return typeof value === 'string' ? value : undefined;
 }

@@ -15,7 +15,8 @@ export function isValidJobUuid(value: unknown): value is string {
 
 /** The uuid, checked, ready to go into a request path. */
 export function jobUuidPathSegment(uuid: unknown): string {
-  if (!isValidJobUuid(uuid)) throw new InvalidServiceIdError(`Invalid job uuid: ${JSON.stringify(uuid)}`);
+  if (!isValidJobUuid(uuid))
+    throw new InvalidServiceIdError(`Invalid job uuid: ${JSON.stringify(uuid)}`);
   return encodeURIComponent(uuid);
 }
 

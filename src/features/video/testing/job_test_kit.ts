@@ -1,7 +1,10 @@
 import { ProviderContainer, type Override } from '../../../platform/container';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform/platform';
 import { StreamController } from '../../../platform/stream';
-import { analyticsFacadeProvider, type AnalyticsFacade } from '../../../monitoring/analytics_facade';
+import {
+  analyticsFacadeProvider,
+  type AnalyticsFacade,
+} from '../../../monitoring/analytics_facade';
 import { ModelConfig, type ModelConfigFields } from '../../../monitoring/model_config';
 import {
   remoteConfigClientProvider,
@@ -148,7 +151,11 @@ export interface JobKit {
 
 /** A container with fakes around the job services; the pending-job store is an in-memory record store. */
 export async function createJobKit(
-  options: { overrides?: Override[]; platform?: FakePlatform; store?: StoreBackgroundDataRepository } = {},
+  options: {
+    overrides?: Override[];
+    platform?: FakePlatform;
+    store?: StoreBackgroundDataRepository;
+  } = {},
 ): Promise<JobKit> {
   const platform: FakePlatform = options.platform ?? createFakePlatform({});
   setPlatform(platform);
@@ -166,7 +173,9 @@ export async function createJobKit(
     overrides: [
       remoteConfigClientProvider.overrideWithValue(config as unknown as RemoteConfigClient),
       adsServiceProvider.overrideWithValue(ads as unknown as AdsService),
-      notificationServiceProvider.overrideWithValue(notifications as unknown as NotificationService),
+      notificationServiceProvider.overrideWithValue(
+        notifications as unknown as NotificationService,
+      ),
       lumoraRepositoryProvider.overrideWithValue(repository as unknown as LumoraRepository),
       localBackgroundDataRepositoryProvider.overrideWithValue(store),
       analyticsFacadeProvider.overrideWithValue({
