@@ -2,7 +2,7 @@ import { provider, unimplementedProvider } from '../platform/container';
 import { getPlatform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences';
 import type { SecureStore } from '../platform/secure_store';
-import type { StoreBackgroundDataRepository } from '../features/video/data/store_background_data_repository';
+import type { LocalBackgroundDataRepository } from '../features/video/data/store_background_data_repository';
 
 /** The preferences store; every reader awaits it before touching a key. */
 export const preferencesProvider = provider<Promise<PreferencesStore>>(
@@ -21,6 +21,6 @@ export const secureStorageProvider = provider<SecureStore>(
 
 /** Supplied at container creation with the store over the opened "default.db". */
 export const localBackgroundDataRepositoryProvider =
-  unimplementedProvider<StoreBackgroundDataRepository>('localBackgroundDataRepositoryProvider', {
+  unimplementedProvider<LocalBackgroundDataRepository>('localBackgroundDataRepositoryProvider', {
     keepAlive: true,
   });
