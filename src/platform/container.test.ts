@@ -3,6 +3,7 @@ import {
   AsyncNotifier,
   Notifier,
   ProviderContainer,
+  type ProviderBase,
   UnimplementedError,
   family,
   futureProvider,
@@ -125,6 +126,99 @@ describe('ProviderContainer', () => {
     fail = false;
     c.invalidate(p);
     expect(c.read(p)).toBe('ok');
+  });
+});
+
+describe('retry rule', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const backoff = (n: number, _e: unknown, fromDependency: boolean) =>
+    n >= 2 || fromDependency ? undefined : 100 * 2 ** n;
+  // A screen-like watcher that shows the error instead of throwing it.
+  const shown = <T>(p: ProviderBase<T>) =>
+    provider(`shown(${p.name})`, (ref) => {
+      try {
+        return String(ref.watch(p));
+      } catch (error) {
+        return `error: ${(error as Error).message}`;
+      }
+    });
+
+  it('rebuilds a failed build after each delay, tells its watchers, and stops when told', () => {
+    let builds = 0;
+    const p = provider(
+      'flaky',
+      () => {
+        builds++;
+        throw new Error('down');
+      },
+      { keepAlive: true, retry: backoff },
+    );
+    const c = new ProviderContainer();
+    c.listen(shown(p), () => {});
+    expect(() => c.read(p)).toThrow('down');
+    vi.advanceTimersByTime(99);
+    expect(builds).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(builds).toBe(2);
+    vi.advanceTimersByTime(200);
+    expect(builds).toBe(3);
+    vi.advanceTimersByTime(10_000);
+    expect(builds).toBe(3);
+  });
+
+  it('ends retrying once a build succeeds, and leaves a failing dependency to itself', () => {
+    let fail = true;
+    const p = provider(
+      'recovers',
+      () => {
+        if (fail) throw new Error('down');
+        return 'up';
+      },
+      { keepAlive: true, retry: backoff },
+    );
+    const c = new ProviderContainer();
+    const values: string[] = [];
+    c.listen(shown(p), (_, next) => values.push(next), { fireImmediately: true });
+    fail = false;
+    vi.advanceTimersByTime(100);
+    expect(values).toEqual(['error: down', 'up']);
+
+    let dependentBuilds = 0;
+    const broken = provider('broken', (): string => {
+      throw new Error('dependency down');
+    });
+    const dependent = provider(
+      'dependent',
+      (ref) => {
+        dependentBuilds++;
+        return ref.watch(broken);
+      },
+      { keepAlive: true, retry: backoff },
+    );
+    c.listen(shown(dependent), () => {});
+    expect(() => c.read(dependent)).toThrow('dependency down');
+    vi.advanceTimersByTime(10_000);
+    expect(dependentBuilds).toBe(1);
+  });
+
+  it('cancels a pending retry when the container is disposed', () => {
+    let builds = 0;
+    const p = provider(
+      'gone',
+      () => {
+        builds++;
+        throw new Error('down');
+      },
+      { keepAlive: true, retry: backoff },
+    );
+    const c = new ProviderContainer();
+    c.listen(shown(p), () => {});
+    expect(() => c.read(p)).toThrow();
+    c.dispose();
+    vi.advanceTimersByTime(10_000);
+    expect(builds).toBe(1);
   });
 });
 

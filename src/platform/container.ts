@@ -8,8 +8,19 @@ export class UnimplementedError extends Error {
   }
 }
 
+/**
+ * Given how many retries were made and the build's error, the delay before the next build in ms, or
+ * undefined to give up. `raisedByDependency` is true when a provider this one watches threw.
+ */
+export type RetryRule = (
+  retryCount: number,
+  error: unknown,
+  raisedByDependency: boolean,
+) => number | undefined;
+
 export interface ProviderOptions {
   keepAlive?: boolean;
+  retry?: RetryRule;
 }
 
 type Listener<T> = (previous: T | undefined, next: T) => void;
@@ -50,12 +61,14 @@ export abstract class ProviderBase<T> implements ProviderListenable<T> {
   readonly _base: ProviderBase<unknown> = this as ProviderBase<unknown>;
   readonly _select = (element: Element): T => element.readValue() as T;
   readonly keepAlive: boolean;
+  readonly retry: RetryRule | undefined;
 
   protected constructor(
     readonly name: string,
     options: ProviderOptions | undefined,
   ) {
     this.keepAlive = options?.keepAlive ?? false;
+    this.retry = options?.retry;
   }
 
   /** @internal */
@@ -293,7 +306,12 @@ class RefImpl implements Ref {
   watch<T>(p: ProviderListenable<T>): T {
     const dependency = this.element.container._elementFor(p._base);
     this.element.dependOn(dependency);
-    return p._select(dependency);
+    try {
+      return p._select(dependency);
+    } catch (error) {
+      this.element.dependencyFailed = true;
+      throw error;
+    }
   }
 
   read<T>(p: ProviderListenable<T>): T {
@@ -336,6 +354,9 @@ export class Element {
   private error: { error: unknown } | undefined;
   private dirty = true;
   private building = false;
+  dependencyFailed = false;
+  private retryCount = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private cleanups: (() => void)[] = [];
   private readonly dependencies = new Set<Element>();
   readonly dependents = new Set<Element>();
@@ -402,6 +423,7 @@ export class Element {
 
   dispose(): void {
     if (this.disposed) return;
+    clearTimeout(this.retryTimer);
     this.runCleanups();
     this.disposed = true;
     this.container._forget(this);
@@ -440,6 +462,9 @@ export class Element {
     this.building = true;
     this.generation++;
     this.previousValue = this.hasValue ? this.value : undefined;
+    this.dependencyFailed = false;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
     try {
       if (this.setup.kind === 'value') {
         this.value = this.setup.build(this.ref);
@@ -452,12 +477,24 @@ export class Element {
       }
       this.hasValue = true;
       this.error = undefined;
+      this.retryCount = 0;
     } catch (error) {
       this.error = { error };
+      this.scheduleRetry(error);
     } finally {
       this.building = false;
       this.dirty = false;
     }
+  }
+
+  private scheduleRetry(error: unknown): void {
+    const delay = this.provider.retry?.(this.retryCount, error, this.dependencyFailed);
+    if (delay === undefined) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.retryCount++;
+      this.invalidate();
+    }, delay);
   }
 }
 

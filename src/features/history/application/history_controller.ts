@@ -171,12 +171,14 @@ export class ImageHistoryController extends BaseHistoryController {
 export const historyControllerProvider = notifierProvider<
   HistoryController,
   AsyncValue<GeneratedHistory[]>
->('historyControllerProvider', () => new HistoryController());
+>('historyControllerProvider', () => new HistoryController(), { retry: retry3Times });
 
 export const imageHistoryControllerProvider = notifierProvider<
   ImageHistoryController,
   AsyncValue<GeneratedHistory[]>
->('imageHistoryControllerProvider', () => new ImageHistoryController());
+>('imageHistoryControllerProvider', () => new ImageHistoryController(), {
+  retry: retry3Times,
+});
 
 function byUuid(list: AsyncValue<GeneratedHistory[]>, uuid: string | undefined) {
   if (list.status !== 'data') return undefined;
