@@ -26,5 +26,10 @@ main().catch((error: unknown) => {
   // Without a container there is no app to show; say so instead of a blank page.
   console.error('Start-up failed', error);
   const root = document.getElementById('root');
-  if (root) root.textContent = 'Zelvo could not start. Please reload.';
+  if (!root) return;
+  const message = document.createElement('p');
+  message.className = 'boot';
+  message.style.cssText = 'margin:0;padding:0 24px;text-align:center;font:16px/1.4 system-ui';
+  message.textContent = 'Zelvo could not start. Please reload.';
+  root.replaceChildren(message);
 });
