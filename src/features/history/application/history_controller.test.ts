@@ -198,6 +198,9 @@ describe('local changes and lookups', () => {
     list.updateHistoryItem(history({ uuid: 'j', statusPercentage: 100 }));
     expect(seen).toEqual([0, 50, 100]);
     expect(String(imageHistoryByUuidProvider('j'))).toBe('imageHistoryByUuidProvider(j)');
+    expect(String(historyByUuidProvider(undefined))).toBe('historyByUuidProvider(null)');
+    expect(String(imageHistoryByUuidProvider)).toBe('imageHistoryByUuidProvider');
+    expect(String(historyByUuidProvider)).toBe('historyByUuidProvider');
   });
 
   it('keeps the image list and its flag apart from the video list', async () => {

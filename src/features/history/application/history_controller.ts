@@ -185,18 +185,28 @@ function byUuid(list: AsyncValue<GeneratedHistory[]>, uuid: string | undefined) 
   return uuid === undefined ? list.value[0] : list.value.find((r) => r.uuid === uuid);
 }
 
+function byUuidFamily(
+  name: string,
+  list: NotifierProvider<BaseHistoryController, AsyncValue<GeneratedHistory[]>>,
+) {
+  const lookup = family((uuid: string | undefined) =>
+    provider<GeneratedHistory | undefined>(`${name}(${uuid ?? 'null'})`, (ref) =>
+      byUuid(ref.watch(list), uuid),
+    ),
+  );
+  return Object.assign(lookup, { toString: () => name });
+}
+
 /** The video record with that uuid (the first record when none is given), or undefined. */
-export const historyByUuidProvider = family((uuid: string | undefined) =>
-  provider<GeneratedHistory | undefined>(`historyByUuidProvider(${uuid ?? 'null'})`, (ref) =>
-    byUuid(ref.watch(historyControllerProvider), uuid),
-  ),
+export const historyByUuidProvider = byUuidFamily(
+  'historyByUuidProvider',
+  historyControllerProvider,
 );
 
 /** The image record with that uuid (the first record when none is given), or undefined. */
-export const imageHistoryByUuidProvider = family((uuid: string | undefined) =>
-  provider<GeneratedHistory | undefined>(`imageHistoryByUuidProvider(${uuid ?? 'null'})`, (ref) =>
-    byUuid(ref.watch(imageHistoryControllerProvider), uuid),
-  ),
+export const imageHistoryByUuidProvider = byUuidFamily(
+  'imageHistoryByUuidProvider',
+  imageHistoryControllerProvider,
 );
 
 /** The list controller of a media type. */

@@ -212,6 +212,22 @@ describe('resuming stored jobs', () => {
     expect((await kit.store.getBackgroundDataItems()).map((j) => j.uuid)).toEqual(['ok']);
   });
 
+  it('follows a job added while the stored jobs load only once', async () => {
+    const read = kit.store.getBackgroundDataItems.bind(kit.store);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    kit.store.getBackgroundDataItems = () => gate.then(read);
+    answer('a', 1);
+    const service = kit.container.read(backgroundCheckServiceProvider);
+    kit.container.listen(backgroundCheckServiceProvider, () => {});
+    await service.addBackgroundData(job('a'));
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.isInitialized).toBe(true);
+    expect(pending(service)).toEqual(['a']);
+    expect(service.hasMaxedOut('video')).toBe(false);
+  });
+
   it('logs a store that fails to load and leaves the list empty', async () => {
     kit.store.getBackgroundDataItems = () => Promise.reject(new Error('disk'));
     const { service } = await startService();
@@ -298,6 +314,18 @@ describe('forgetting jobs', () => {
     await service.deleteBackgroundDataFromUUID('missing');
     expect(pending(service)).toEqual(['b']);
     expect((await kit.store.getBackgroundDataItems()).map((j) => j.uuid)).toEqual(['b']);
+  });
+
+  it('forgets a finished job even when the store cannot delete it', async () => {
+    const { service } = await startService();
+    kit.store.deleteBackgroundData = () => Promise.reject(new Error('locked'));
+    answer('a', 2);
+    await service.addBackgroundData(job('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pending(service)).toEqual([]);
+    expect(log.lines).toContain('Error deleting background data from storage: Error: locked');
+    // Still stored: the next start looks it up once more.
+    expect((await kit.store.getBackgroundDataItems()).map((j) => j.uuid)).toEqual(['a']);
   });
 
   it('logs a store failure on save and does not follow that job', async () => {

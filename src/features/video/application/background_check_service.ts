@@ -67,6 +67,8 @@ export class BackgroundCheckService {
     try {
       const items = await this.store.getBackgroundDataItems();
       for (const item of items) {
+        // A job added while the store was being read is already followed under its key.
+        if (this.backgroundDataItems.some((known) => known.id === item.id)) continue;
         if (item.uuid !== undefined && !isValidJobUuid(item.uuid)) {
           // A stored uuid that can name no job would be looked up in vain forever.
           debugLog(`Dropping pending job with an invalid uuid: ${JSON.stringify(item.uuid)}`);
@@ -120,8 +122,8 @@ export class BackgroundCheckService {
   }
 
   async updateHistoryFromNoti(data: Record<string, unknown>): Promise<void> {
-    debugLog(`NOTI DATA: ${JSON.stringify(data)}`);
     try {
+      debugLog(`NOTI DATA: ${JSON.stringify(data)}`);
       const raw = data.history;
       if (typeof raw !== 'string') throw new TypeError('"history" must be JSON text');
       const decoded: unknown = JSON.parse(raw);

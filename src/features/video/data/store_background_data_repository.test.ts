@@ -3,6 +3,7 @@ import {
   createBrowserRecordStoreFactory,
   type RecordDatabase,
 } from '../../../platform/record_store';
+import { captureDebugLog } from '../../../platform/debug_log';
 import { BackgroundData } from '../domain/background_data';
 import { StoreBackgroundDataRepository } from './store_background_data_repository';
 
@@ -134,9 +135,18 @@ describe('StoreBackgroundDataRepository over IndexedDB', () => {
     expect((await again.repository.getBackgroundDataItems()).map((i) => i.uuid)).toEqual(['kept']);
   });
 
-  it('passes a record that does not read on to the caller', async () => {
+  it('skips a record that does not read, so the other pending jobs still resume', async () => {
     const { repository, store } = await openRepository();
-    await store.add({ uuid: 42 });
-    await expect(repository.getBackgroundDataItems()).rejects.toThrow();
+    const log = captureDebugLog();
+    const good = await store.add({ uuid: 'a', mediaType: 'video' });
+    const bad = await store.add({ uuid: 42 });
+    await store.add({ uuid: 'c' });
+    const items = await repository.getBackgroundDataItems();
+    log.stop();
+    expect(items.map((i) => i.uuid)).toEqual(['a', 'c']);
+    expect(items[0]!.id).toBe(good);
+    expect(log.lines).toEqual([expect.stringMatching(/^Error reading background data: /)]);
+    // Left in place: a later version may read it, and nothing else is harmed by it.
+    expect(await store.record(bad).get()).toEqual({ uuid: 42 });
   });
 });

@@ -1,3 +1,4 @@
+import { debugLog } from '../../../platform/debug_log';
 import type { IntRecordStore, RecordDatabase } from '../../../platform/record_store';
 import { BackgroundData } from '../domain/background_data';
 
@@ -19,8 +20,17 @@ export class StoreBackgroundDataRepository implements LocalBackgroundDataReposit
 
   async getBackgroundDataItems(): Promise<BackgroundData[]> {
     const entries = await this.store.find();
-    // The key is the record's identity, whatever the stored map's "id" holds.
-    return entries.map((entry) => BackgroundData.fromJson(entry.value).copyWith({ id: entry.key }));
+    const items: BackgroundData[] = [];
+    for (const entry of entries) {
+      // One unreadable record must not keep every other pending job from resuming.
+      try {
+        // The key is the record's identity, whatever the stored map's "id" holds.
+        items.push(BackgroundData.fromJson(entry.value).copyWith({ id: entry.key }));
+      } catch (error) {
+        debugLog(`Error reading background data: key ${entry.key}: ${String(error)}`);
+      }
+    }
+    return items;
   }
 
   async saveBackgroundData(data: BackgroundData): Promise<BackgroundData> {
