@@ -1,4 +1,5 @@
 import { useLayoutEffect } from 'react';
+import { Env } from './env/env';
 import { L10nProvider } from './generated/l10n';
 import { RouterView } from './platform/navigator';
 import { useWatch } from './platform/react_container';
@@ -25,6 +26,10 @@ function useDocumentTheme(theme: ThemeData, locale: string) {
     }
     meta.content = theme.navigationBarColor;
   }, [theme, locale]);
+  // The title the system shows for the running app is a build setting, not the product name.
+  useLayoutEffect(() => {
+    document.title = Env.appTitle;
+  }, []);
 }
 
 export function MyApp() {

@@ -7,9 +7,12 @@ describe('uuidV1ToDateTime', () => {
     ['00000000-0000-1000-8000-000000000000', '1582-10-15T00:00:00.000Z'],
   ])('%s → %s', (uuid, iso) => expect(uuidV1ToDateTime(uuid)?.toISOString()).toBe(iso));
 
-  it.each(['c232ab00', 'c232ab00-9414', 'zz32ab00-9414-11ec-b3c8'])('%s gives nothing', (uuid) =>
-    expect(uuidV1ToDateTime(uuid)).toBeUndefined(),
-  );
+  it.each([
+    'c232ab00',
+    'c232ab00-9414',
+    'zz32ab00-9414-11ec-b3c8',
+    '00000000-ffffffffffffffffffff-1fff',
+  ])('%s gives nothing', (uuid) => expect(uuidV1ToDateTime(uuid)).toBeUndefined());
 });
 
 describe('formatDateTime and capitalize', () => {

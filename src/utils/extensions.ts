@@ -30,6 +30,7 @@ export function uuidV1ToDateTime(text: string): Date | undefined {
   const [timeLow, timeMid, timeHigh] = fields as [bigint, bigint, bigint];
   const timestamp = ((timeHigh & 0xfffn) << 48n) | (timeMid << 32n) | timeLow;
   const micros = timestamp / 10n;
-  const ms = Number(micros / 1000n);
-  return new Date(GREGORIAN_OFFSET_MS + ms);
+  const date = new Date(GREGORIAN_OFFSET_MS + Number(micros / 1000n));
+  // Over-long fields can push the time past what a date can hold.
+  return Number.isNaN(date.getTime()) ? undefined : date;
 }

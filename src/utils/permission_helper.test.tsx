@@ -80,6 +80,24 @@ describe('PermissionUtils.requestStoragePermission', () => {
     expect(appOpenFlag.allowAppOpenOnResume).toBe(false);
   });
 
+  it.each([
+    ['has no settings page', () => Promise.resolve(false)],
+    ['fails to open it', () => Promise.reject(new Error('blocked'))],
+  ])(
+    'Open Settings where the platform %s keeps the app-open ad for the next return',
+    async (_, open) => {
+      const gallery = createFakeGallery(false, 'denied');
+      gallery.openAppSettings = open;
+      const navigator = setUp(gallery);
+      await request();
+      await act(
+        async () => void fireEvent.click(screen.getByRole('button', { name: 'Open Settings' })),
+      );
+      expect(navigator.entries).toHaveLength(1);
+      expect(appOpenFlag.allowAppOpenOnResume).toBe(true);
+    },
+  );
+
   it('a gallery error gives false, is logged and shows no dialog', async () => {
     const gallery = createFakeGallery(false);
     gallery.hasAccess = () => Promise.reject(new Error('boom'));

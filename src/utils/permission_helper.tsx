@@ -12,7 +12,9 @@ function PermissionDeniedDialog({ close }: { close: () => void }) {
   const openSettings = async () => {
     close();
     appOpenFlag.allowAppOpenOnResume = false;
-    const opened = await getPlatform().gallery.openAppSettings();
+    const opened = await getPlatform()
+      .gallery.openAppSettings()
+      .catch(() => false);
     // Nothing left the app, so the next return must not lose its app-open ad.
     if (!opened) {
       appOpenFlag.allowAppOpenOnResume = true;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../../platform/container';
+import { captureDebugLog } from '../../../platform/debug_log';
 import { createFakePreferences, type FakePreferencesStore } from '../../../platform/preferences';
 import { preferencesProvider } from '../../../utils/storage_providers';
 import { notificationServiceProvider } from '../../notification/application/notification_service';
@@ -88,6 +89,21 @@ describe('Language', () => {
     expect(locale()).toBe('es');
     expect(notifications.calls).toEqual([['es', { oldLanguageCode: 'en' }]]);
     expect(await prefs.getString(LANGUAGE_CODE_KEY)).toBe('es');
+  });
+
+  it('a topic move that fails is logged and does not stop the change', async () => {
+    const { notifications, locale, notifier } = setUp({ device: 'en-US' });
+    await flush();
+    notifications.subscribeToLanguageTopic = () => Promise.reject(new Error('offline'));
+    const log = captureDebugLog();
+    try {
+      await notifier.setLanguage('fr');
+      await flush();
+      expect(locale()).toBe('fr');
+      expect(log.lines).toContain('Error moving language topic: Error: offline');
+    } finally {
+      log.stop();
+    }
   });
 
   it('choosing the language in effect changes nothing', async () => {

@@ -1,4 +1,5 @@
 import { Notifier, notifierProvider, provider } from '../../../platform/container';
+import { debugLog } from '../../../platform/debug_log';
 import { preferencesProvider } from '../../../utils/storage_providers';
 import { notificationServiceProvider } from '../../notification/application/notification_service';
 
@@ -96,7 +97,7 @@ export class LanguageNotifier extends Notifier<string> {
         code,
         oldLanguageCode === undefined ? undefined : { oldLanguageCode },
       );
-    })();
+    })().catch((error: unknown) => debugLog(`Error moving language topic: ${String(error)}`));
   }
 }
 
