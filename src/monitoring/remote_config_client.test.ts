@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setEnvForTesting } from '../env/env';
 import { captureDebugLog } from '../platform/debug_log';
 import { createFakeRemoteConfig } from '../platform/firebase/remote_config';
 import appDefaults from '../../public/assets/remote_config_default.json?raw';
@@ -76,6 +77,23 @@ describe('RemoteConfigClient.initialize', () => {
     await client.initialize();
     expect(remoteConfig.fetchCount).toBe(1);
     expect(remoteConfig.updateListenerCount).toBe(1);
+  });
+
+  it('fetches with a 60 s time-out unless the build shortens it', async () => {
+    setEnvForTesting({});
+    try {
+      const remoteConfig = createFakeRemoteConfig();
+      const client = new RemoteConfigClient(remoteConfig, {
+        loadAsset: () => Promise.resolve(JSON.stringify(asset)),
+      });
+      await client.initialize();
+      expect(remoteConfig.settings).toEqual({
+        fetchTimeoutMs: 60_000,
+        minimumFetchIntervalMs: 3_600_000,
+      });
+    } finally {
+      setEnvForTesting(undefined);
+    }
   });
 
   it('logs an up-to-date fetch', async () => {

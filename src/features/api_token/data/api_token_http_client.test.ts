@@ -71,6 +71,8 @@ describe('apiTokenHttpClient', () => {
     expect(headers.get('x-timestamp')).toBe('1700000000');
     expect(headers.get('x-token')).toBe('2ec3e7dce1e6e054ce255aa3aee58dbd');
     expect(headers.get('Accept')).toBe('application/json');
+    expect(headers.get('Content-Type')).toBe('application/json');
+    expect(sent[0].timeout).toBe(10_000);
     expect(headers.has('Authorization')).toBe(false);
   });
 

@@ -220,6 +220,15 @@ describe('foreground messages', () => {
     expect(s.updates).toEqual([data]);
   });
 
+  it('still starts the job update when the notification cannot be shown', async () => {
+    const s = setup();
+    await s.service.initialize();
+    s.local.show = () => Promise.reject(new Error('blocked'));
+    s.messaging.receiveForeground({ data: job('video'), notification: { title: 'Done' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.updates).toEqual([job('video')]);
+  });
+
   it.each<[string, RemoteMessage, number, number]>([
     ['a data-only job message: handled, not shown', { data: job('video') }, 0, 1],
     [
@@ -289,7 +298,7 @@ describe('notification taps', () => {
   );
 
   it.each<[string, (s: ReturnType<typeof setup>) => void, string]>([
-    ['during maintenance', (s) => s.setMaintenance(true), 'PROMO'],
+    ['during maintenance', (s) => s.setMaintenance(true), 'HISTORY_GENERATION'],
     ['without a root navigator', (s) => (s.nav.present = false), 'HISTORY_GENERATION'],
     ['for another type', () => undefined, 'PROMO'],
   ])('a local tap %s leads nowhere but is still counted', async (_label, arrange, type) => {
