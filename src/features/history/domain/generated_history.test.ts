@@ -162,6 +162,16 @@ describe('GeneratedHistory JSON', () => {
     const b = GeneratedHistory.fromJson(structuredClone(fullRecord));
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode).toBe(b.hashCode);
+    const reordered = GeneratedHistory.fromJson({
+      ...fullRecord,
+      generate_result: { b: 2, a: { y: 1, x: [3] } },
+    });
+    const original = GeneratedHistory.fromJson({
+      ...fullRecord,
+      generate_result: { a: { x: [3], y: 1 }, b: 2 },
+    });
+    expect(reordered.equals(original)).toBe(true);
+    expect(reordered.hashCode).toBe(original.hashCode);
     const changed = structuredClone(fullRecord);
     changed.generate_result.nested[1] = 'three';
     expect(a.equals(GeneratedHistory.fromJson(changed))).toBe(false);

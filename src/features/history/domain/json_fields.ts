@@ -147,9 +147,22 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   return ka.every((k) => Object.hasOwn(b, k) && deepEqual((a as JsonMap)[k], (b as JsonMap)[k]));
 }
 
+/** Keys sorted, so that objects deepEqual calls equal give the same text whatever their key order. */
+function canonicalJson(value: unknown): string {
+  if (value instanceof Date) return `D${value.getTime()}`;
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const entries = Object.keys(value)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${canonicalJson((value as JsonMap)[k])}`);
+    return `{${entries.join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'undefined';
+}
+
 /** A hash consistent with deepEqual over a record's JSON form. */
 export function hashJson(json: unknown): number {
-  const textForm = JSON.stringify(json) ?? 'undefined';
+  const textForm = canonicalJson(json);
   let hash = 0;
   for (let i = 0; i < textForm.length; i++)
     hash = (Math.imul(hash, 31) + textForm.charCodeAt(i)) | 0;

@@ -8,8 +8,11 @@ export class LineSplitter {
 
   add(chunk: string): void {
     let textValue = chunk;
-    if (this.skipLeadingLF && textValue.startsWith('\n')) textValue = textValue.slice(1);
-    if (textValue.length > 0) this.skipLeadingLF = false;
+    // Only the very next character can complete the CR LF; an empty chunk leaves it pending.
+    if (this.skipLeadingLF && textValue.length > 0) {
+      this.skipLeadingLF = false;
+      if (textValue.startsWith('\n')) textValue = textValue.slice(1);
+    }
     textValue = this.rest + textValue;
     let start = 0;
     for (let i = 0; i < textValue.length; i++) {

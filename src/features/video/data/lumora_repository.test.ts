@@ -1,5 +1,5 @@
 import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../../../platform/debug_log';
 import { HttpError } from '../../../platform/http_error';
 import { createFakeFileStore } from '../../../platform/files';
@@ -106,6 +106,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   log.stop();
   setPlatform(undefined);
 });
@@ -408,24 +409,30 @@ describe('streamed job', () => {
     expect(error).toBeInstanceOf(TypeError);
   });
 
-  it('ends a silent answer with a time-out error', async () => {
+  it('ends an answer that stays silent for 90 s with a time-out error', async () => {
+    vi.useFakeTimers();
     const silent = new ReadableStream<Uint8Array>({
       start(controller) {
         controller.enqueue(new TextEncoder().encode('data: {"a":1}\n\n'));
       },
     });
-    const sent: unknown[] = [];
-    const adapter: AxiosAdapter = async (config) => {
-      sent.push(config.url);
-      return respond(config, { status: 200, data: silent });
-    };
+    const adapter: AxiosAdapter = async (config) => respond(config, { status: 200, data: silent });
     const repository = new LumoraRepository(axios.create(), axios.create(), {
       streamAdapter: adapter,
-      receiveTimeoutMs: 20,
     });
-    const { messages, error } = await collect(repository.generateStreamGrokVideo(request));
-    expect(messages.map((m) => m.data)).toEqual([{ a: 1 }]);
+    const messages: unknown[] = [];
+    let error: unknown;
+    let done = false;
+    repository.generateStreamGrokVideo(request).listen((m) => messages.push(m.data), {
+      onError: (e) => (error = e),
+      onDone: () => (done = true),
+    });
+    await vi.advanceTimersByTimeAsync(89_999);
+    expect(messages).toEqual([{ a: 1 }]);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).kind).toBe('timeout');
+    expect(done).toBe(true);
   });
 });

@@ -110,6 +110,11 @@ describe('LineSplitter', () => {
     ['CR LF', ['a\r\nb\r\n'], ['a', 'b']],
     ['lone CR', ['a\rb\r'], ['a', 'b']],
     ['CR LF split across chunks', ['a\r', '\nb\n'], ['a', 'b']],
+    [
+      'CR LF split, then a blank line in its own chunk',
+      ['a\r', '\n', '', '\n', 'b\n'],
+      ['a', '', 'b'],
+    ],
     ['blank lines kept', ['a\n\nb\n'], ['a', '', 'b']],
     ['a line split across chunks', ['da', 'ta: x\n'], ['data: x']],
     ['a last line without a line end', ['a\nb'], ['a', 'b']],

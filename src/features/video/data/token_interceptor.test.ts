@@ -188,6 +188,15 @@ describe('token interceptor', () => {
     expect(account.activations).toEqual([]);
   });
 
+  it('passes a 401 to a request already marked as retried on at once, without renewing', async () => {
+    const account = new FakeAccount({ access_token: VALID, refresh_token: 'r' });
+    const { client, sent } = setup(account, 401);
+    const error = await client.get('/x', { extra: { retried: true } }).catch((e: unknown) => e);
+    expect((error as HttpError).status).toBe(401);
+    expect(sent).toEqual([`Bearer ${VALID}`]);
+    expect(account.refreshCalls).toEqual([]);
+  });
+
   it('after a refused renewal sends the request with the token of the new activation', async () => {
     const account = new FakeAccount({ access_token: EXPIRED, refresh_token: 'r' });
     account.onRefresh = { failCode: 'REFRESH_TOKEN_EXPIRED' };
