@@ -228,7 +228,6 @@ export class VideoGenService {
   /** Completes once the service has accepted the job and it is being followed. */
   async generateVideo(args: GenerateVideoArgs): Promise<void> {
     if (args.model.includes('grok')) return this.generateGrokStreamVideo(args);
-    const background = this.ref.read(backgroundCheckServiceProvider);
     const repository = this.ref.read(lumoraRepositoryProvider);
     this.holdList(MediaType.video);
     const model = this.withSuffix(args.model, MediaType.video);
@@ -253,17 +252,17 @@ export class VideoGenService {
       referenceItem: referenceItems(args.images),
     });
     this.ref.read(historyControllerProvider.notifier).addHistoryItem(placeholder);
-    void background.addBackgroundData(
-      new BackgroundData({ uuid, model, mediaType: MediaType.video }),
-    );
     const config = this.ref.read(remoteConfigClientProvider);
-    await this.setCountdownEndTime(config.videoCountdownSeconds, { type: MediaType.video });
-    await this.setVideoGenCount();
-    this.notifyVideoGenDone(new VideoUUIDStreamData(uuid, args.popTimes ?? 0, MediaType.video));
+    await this.followNewJob(
+      uuid,
+      model,
+      MediaType.video,
+      config.videoCountdownSeconds,
+      args.popTimes,
+    );
   }
 
   async generateImage(args: GenerateImageArgs): Promise<void> {
-    const background = this.ref.read(backgroundCheckServiceProvider);
     const repository = this.ref.read(lumoraRepositoryProvider);
     this.holdList(MediaType.image);
     const model = this.withSuffix(args.model, MediaType.image);
@@ -296,13 +295,31 @@ export class VideoGenService {
       referenceItem: referenceItems(args.images),
     });
     this.ref.read(historyControllerFor(MediaType.image).notifier).addHistoryItem(placeholder);
-    void background.addBackgroundData(
-      new BackgroundData({ uuid, model, mediaType: MediaType.image }),
-    );
     const config = this.ref.read(remoteConfigClientProvider);
-    await this.setCountdownEndTime(config.imageCountdownSeconds, { type: MediaType.image });
-    await this.setImageGenCount();
-    this.notifyVideoGenDone(new VideoUUIDStreamData(uuid, args.popTimes ?? 0, MediaType.image));
+    await this.followNewJob(
+      uuid,
+      model,
+      MediaType.image,
+      config.imageCountdownSeconds,
+      args.popTimes,
+    );
+  }
+
+  /** What every accepted job gets: a pending job, the countdown, the count and the start event. */
+  private async followNewJob(
+    uuid: string,
+    model: string,
+    type: MediaType,
+    countdownSeconds: number,
+    popTimes: number | undefined,
+  ): Promise<void> {
+    void this.ref
+      .read(backgroundCheckServiceProvider)
+      .addBackgroundData(new BackgroundData({ uuid, model, mediaType: type }));
+    await this.setCountdownEndTime(countdownSeconds, { type });
+    if (type === MediaType.image) await this.setImageGenCount();
+    else await this.setVideoGenCount();
+    this.notifyVideoGenDone(new VideoUUIDStreamData(uuid, popTimes ?? 0, type));
   }
 
   /**
@@ -310,7 +327,6 @@ export class VideoGenService {
    * followed; a stream that ends or fails before that ends the call with an error.
    */
   async generateGrokStreamVideo(args: GenerateVideoArgs): Promise<void> {
-    const background = this.ref.read(backgroundCheckServiceProvider);
     const repository = this.ref.read(lumoraRepositoryProvider);
     this.holdList(MediaType.video);
     const config = this.ref.read(remoteConfigClientProvider);
@@ -385,14 +401,13 @@ export class VideoGenService {
         } else if (progress !== undefined) {
           list.updateHistoryItem(existing.copyWith({ statusPercentage: progress as number }));
         }
-        void background.addBackgroundData(
-          new BackgroundData({ uuid, model, mediaType: MediaType.video }),
+        await this.followNewJob(
+          uuid,
+          model,
+          MediaType.video,
+          config.getInt('video_countdown_seconds'),
+          args.popTimes,
         );
-        await this.setCountdownEndTime(config.getInt('video_countdown_seconds'), {
-          type: MediaType.video,
-        });
-        await this.setVideoGenCount();
-        this.notifyVideoGenDone(new VideoUUIDStreamData(uuid, args.popTimes ?? 0, MediaType.video));
         if (!completer.isCompleted) completer.complete();
       } catch (error) {
         if (!completer.isCompleted) completer.completeError(error);
