@@ -44,6 +44,8 @@ export interface Simulator {
 // Room for a few reference images in one job request; more is refused before it is read.
 const MAX_BODY_BYTES = 80 * 1024 * 1024;
 
+const NULL_BODY_STATUSES = new Set([204, 205, 304]);
+
 const MALFORMED_JSON = '{"success": true, "result": [{"id": 1, "uuid": "';
 
 export function createSimulator(opts: SimulatorOptions): Simulator {
@@ -147,12 +149,24 @@ export function createSimulator(opts: SimulatorOptions): Simulator {
       });
       return c.body(null, 503);
     }
+    // These statuses carry no body at all; building one would fail the answer.
+    if (fault.status !== undefined && NULL_BODY_STATUSES.has(fault.status)) {
+      return new Response(null, { status: fault.status });
+    }
     if (fault.malformed) {
       return c.body(MALFORMED_JSON, (fault.status ?? 200) as 200, {
         'Content-Type': 'application/json',
       });
     }
-    if (fault.status !== undefined || fault.errorCode !== undefined) {
+    // A success status alone keeps the real answer under that status (an activation answered 201).
+    const successStatus =
+      fault.status !== undefined && fault.status < 300 && fault.errorCode === undefined
+        ? fault.status
+        : undefined;
+    if (
+      successStatus === undefined &&
+      (fault.status !== undefined || fault.errorCode !== undefined)
+    ) {
       const status = fault.status ?? 500;
       return errorResponse(
         status,
@@ -161,6 +175,9 @@ export function createSimulator(opts: SimulatorOptions): Simulator {
       );
     }
     await next();
+    if (successStatus !== undefined && c.res.ok) {
+      c.res = new Response(c.res.body, { status: successStatus, headers: c.res.headers });
+    }
     if (fault.dropStream && !c.get('dropHandled')) c.res = await truncated(c, c.res);
   });
 

@@ -85,9 +85,32 @@ describe('faults', () => {
   });
 
   it.each([
+    ['204, with no body', { status: 204 }, 204, ''],
+    ['304, with no body', { status: 304 }, 304, ''],
+    ['204 even with malformed set', { status: 204, malformed: true }, 204, ''],
+    ['201, keeping the real answer', { status: 201 }, 201, 'uuid'],
+    ['201 with a code, as an error body', { status: 201, errorCode: 'X' }, 201, 'detail'],
+  ])('answers a status of %s', async (_name, fault, status, bodyHas) => {
+    await addFault({ path: '/mobile/v1/me', ...fault });
+    const res = await sim.authed(token, '/mobile/v1/me');
+    expect(res.status).toBe(status);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    const text = await res.text();
+    if (bodyHas === '') expect(text).toBe('');
+    else expect(Object.keys(JSON.parse(text) as object)).toContain(bodyHas);
+  });
+
+  it('keeps a refusal as it is under a success-status fault', async () => {
+    await addFault({ path: '/mobile/v1/me', status: 201 });
+    const res = await sim.call('/mobile/v1/me');
+    expect(res.status).toBe(401);
+  });
+
+  it.each([
     [{ status: 500 }, 'no path'],
     [{ path: '/x' }, 'no effect'],
     [{ path: '/x', status: 'bad' }, 'a status that is not a number'],
+    [{ path: '/x', status: 101 }, 'an interim status'],
   ])('refuses a fault %j (%s)', async (fault, _why) => {
     expect((await addFault(fault)).status).toBe(422);
   });

@@ -93,7 +93,8 @@ function parseFault(input: unknown): FaultSpec {
     method: str('method')?.toUpperCase(),
     path,
     times: int('times', 1, 1_000_000) ?? 1,
-    status: int('status', 100, 599),
+    // An answer's status; 1xx are interim and never end a request.
+    status: int('status', 200, 599),
     errorCode: str('errorCode'),
     errorMessage: str('errorMessage'),
     delayMs: int('delayMs', 0, 600_000),

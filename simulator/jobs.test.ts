@@ -421,6 +421,29 @@ describe('streamed video job', () => {
     expect(error !== undefined).toBe(broken);
   });
 
+  // The clock stands still, so a cut that waited for the next event would never come.
+  it.each([
+    ['after the uuid, cleanly', { dropAfterEvents: 1, cleanEnd: true }, 0, ['history'], false],
+    ['after the uuid, broken', { dropAfterEvents: 1 }, 0, ['history'], true],
+    ['after the first progress', { dropAfterEvents: 2 }, 2000, ['history', 'progress'], true],
+  ])(
+    'ends the stream right after its last event when cut %s',
+    async (_name, fault, advanceMs, names, broken) => {
+      await sim.call('/__sim/faults', {
+        method: 'POST',
+        json: { path: '/mobile/v3/video-gen/grok-stream', ...fault },
+      });
+      const read = readSse(await startStream(streamForm()));
+      await settle();
+      sim.clock.advance(advanceMs);
+      await settle();
+      expect(sim.state.streams.size).toBe(0);
+      const { events, error } = await read;
+      expect(events.map((e) => e.event)).toEqual(names);
+      expect(error !== undefined).toBe(broken);
+    },
+  );
+
   it('answers a refused start with a JSON error body, not a stream', async () => {
     const res = await sim.call('/mobile/v3/video-gen/grok-stream', {
       method: 'POST',

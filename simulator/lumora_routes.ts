@@ -294,18 +294,23 @@ async function streamJob(
     },
   });
   let sent = 0;
-  // False once the stream is over, cut by a fault or closed by the client.
+  const cutNow = (how: StreamCut) => (how.clean ? sse.close() : sse.drop());
+  // False once the stream is over, cut by a fault or closed by the client. The cut follows its
+  // last event at once, so it does not wait for the job clock to bring the next one.
   const emit = (event: string, data: unknown): boolean => {
     if (sse.closed) return false;
-    if (cut && sent >= cut.after) {
-      if (cut.clean) sse.close();
-      else sse.drop();
-      return false;
-    }
     sse.send(event, data);
     sent += 1;
+    if (cut && sent >= cut.after) {
+      cutNow(cut);
+      return false;
+    }
     return true;
   };
+  if (cut && cut.after === 0) {
+    cutNow(cut);
+    return;
+  }
 
   const queued = {
     ...base,

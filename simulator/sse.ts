@@ -13,6 +13,7 @@ export class SseStream {
   readonly response: Response;
   private controller!: ReadableStreamDefaultController<Uint8Array>;
   private isClosed = false;
+  private dropPending = false;
   private keepAlive: ReturnType<typeof setInterval> | undefined;
   private readonly closeHandlers: Array<() => void> = [];
   private readonly destroyConnection?: () => void;
@@ -22,6 +23,10 @@ export class SseStream {
     const body = new ReadableStream<Uint8Array>({
       start: (controller) => {
         this.controller = controller;
+      },
+      // Called once the reader has taken everything queued: a pending drop may break the line now.
+      pull: (controller) => {
+        if (this.dropPending) controller.error(new Error('connection dropped'));
       },
       cancel: () => this.finish(),
     });
@@ -71,7 +76,10 @@ export class SseStream {
     if (this.isClosed) return;
     // Leave the body open: a clean end would tell the client the answer was complete.
     if (this.destroyConnection) this.destroyConnection();
-    else this.controller.error(new Error('connection dropped'));
+    else if ((this.controller.desiredSize ?? 0) > 0)
+      this.controller.error(new Error('connection dropped'));
+    // What was written before the drop still reaches the reader, as it would over a socket.
+    else this.dropPending = true;
     this.finish();
   }
 
