@@ -127,6 +127,23 @@ describe('ProviderContainer', () => {
     c.invalidate(p);
     expect(c.read(p)).toBe('ok');
   });
+
+  it.each([
+    ['read', (c: ProviderContainer, p: ProviderBase<unknown>) => c.read(p)],
+    ['listen', (c: ProviderContainer, p: ProviderBase<unknown>) => c.listen(p, () => {})],
+  ])('releases a failed released provider after a %s, so the next use builds afresh', (_, use) => {
+    let builds = 0;
+    const p = provider('p', () => {
+      builds++;
+      throw new Error('boom');
+    });
+    const c = new ProviderContainer();
+    expect(() => use(c, p)).toThrow('boom');
+    vi.runAllTimers();
+    expect(c.exists(p)).toBe(false);
+    expect(() => use(c, p)).toThrow('boom');
+    expect(builds).toBe(2);
+  });
 });
 
 describe('retry rule', () => {

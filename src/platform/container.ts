@@ -522,7 +522,14 @@ export class ProviderContainer {
     opts: { fireImmediately?: boolean } = {},
   ): { close(): void; read(): T } {
     let element = this._elementFor(p._base);
-    let last: T = p._select(element);
+    let last: T;
+    try {
+      last = p._select(element);
+    } catch (error) {
+      // Nobody will close a listener that never started, so let a released provider go now.
+      this._maybeRelease(element);
+      throw error;
+    }
     let closed = false;
     const onChange = () => {
       if (closed) return;

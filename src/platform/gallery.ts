@@ -2,7 +2,10 @@ import { hasControlCharacter, mimeTypeForName } from './files';
 
 export type GalleryPermission = 'granted' | 'denied' | 'permanentlyDenied';
 
-/** Bytes, a Blob, or a URL (blob:, data:, or http(s): fetched first so the name sticks). */
+/**
+ * Bytes, a Blob, or an absolute URL (blob:, data:, or http(s): fetched first so the name sticks).
+ * A file of the app's own store is passed as its bytes or Blob, never as its path.
+ */
 export type GallerySource = Uint8Array | Blob | string;
 
 export interface GalleryAccess {
@@ -32,7 +35,14 @@ export function downloadName(name: string, kind: 'image' | 'video'): string {
 async function toBlob(source: GallerySource, fetcher: typeof fetch): Promise<Blob> {
   if (source instanceof Blob) return source;
   if (typeof source !== 'string') return new Blob([new Uint8Array(source)]);
-  const scheme = new URL(source, globalThis.location?.href).protocol;
+  // No base: a store path such as "/documents/videos/a.mp4" would resolve against the page and
+  // fetch the app's own index page, which would then be saved as the video.
+  let scheme: string;
+  try {
+    scheme = new URL(source).protocol;
+  } catch {
+    throw new TypeError(`Cannot save from "${source}": not an absolute URL`);
+  }
   if (!['blob:', 'data:', 'http:', 'https:'].includes(scheme)) {
     throw new TypeError(`Cannot save from a ${scheme} URL`);
   }

@@ -89,10 +89,13 @@ describe('HTTP inspector', () => {
     expect(redactHeaders(headers)).toEqual(expected);
   });
 
-  it('describes multipart bodies without file contents', () => {
+  it('describes multipart bodies without file contents or token fields', () => {
     const form = new FormData();
     form.append('prompt', 'p');
     form.append('files', new File([new Uint8Array(4)], 'a.png'));
-    expect(describeBody(form)).toBe('multipart: prompt=p, files=<file a.png 4 B>');
+    form.append('Refresh_Token', 'r-secret');
+    expect(describeBody(form)).toBe(
+      `multipart: prompt=p, files=<file a.png 4 B>, Refresh_Token=${REDACTED}`,
+    );
   });
 });

@@ -99,9 +99,9 @@ export function describeBody(body: unknown): string | undefined {
     const parts: string[] = [];
     body.forEach((value, key) => {
       parts.push(
-        typeof value === 'string'
-          ? `${key}=${value}`
-          : `${key}=<file ${value.name || 'blob'} ${value.size} B>`,
+        typeof value !== 'string'
+          ? `${key}=<file ${value.name || 'blob'} ${value.size} B>`
+          : `${key}=${SECRET_FIELDS.has(key.toLowerCase()) ? REDACTED : value}`,
       );
     });
     text = `multipart: ${parts.join(', ')}`;

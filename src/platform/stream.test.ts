@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Completer, StreamController } from './stream';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -49,6 +49,61 @@ describe('StreamController', () => {
     c.stream.listen(() => {}, { onError: (e) => errors.push(e) });
     c.addError('x');
     expect(errors).toEqual(['x']);
+  });
+});
+
+describe('StreamController with a listener that throws', () => {
+  // Errors a listener throws go the way of any uncaught error; catch them here to look at them.
+  function catchUncaught(): unknown[] {
+    const caught: unknown[] = [];
+    const original = globalThis.queueMicrotask;
+    vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) =>
+      original(() => {
+        try {
+          task();
+        } catch (error) {
+          caught.push(error);
+        }
+      }),
+    );
+    return caught;
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['events buffered before the listener came', new StreamController<number>(), [1, 2]],
+    ['events added while it listens', new StreamController<number>(), []],
+    ['a broadcast stream', new StreamController<number>({ broadcast: true }), []],
+  ])('keeps delivering after a throw: %s', async (_name, c, early) => {
+    const caught = catchUncaught();
+    for (const v of early) c.add(v);
+    const got: number[] = [];
+    const others: number[] = [];
+    c.stream.listen((v) => {
+      got.push(v);
+      throw new Error(`bad ${v}`);
+    });
+    if (c.stream.isBroadcast) c.stream.listen((v) => others.push(v));
+    expect(() => c.add(3)).not.toThrow();
+    c.add(4);
+    await flush();
+    expect(got).toEqual([...early, 3, 4]);
+    if (c.stream.isBroadcast) expect(others).toEqual([3, 4]);
+    expect(caught.map((e) => (e as Error).message)).toEqual(got.map((v) => `bad ${v}`));
+  });
+
+  it('tells a listener that comes after the end that the stream is done', async () => {
+    const c = new StreamController<number>();
+    c.add(1);
+    c.close();
+    let done = 0;
+    c.stream.listen(() => {}, { onDone: () => done++ }).cancel();
+    c.stream.listen(() => {}, { onDone: () => done++ });
+    await flush();
+    expect(done).toBe(1);
+    c.stream.listen(() => {}, { onDone: () => done++ });
+    expect(done).toBe(2);
   });
 });
 

@@ -96,8 +96,8 @@ export class StreamController<T> {
         listener.queue = null;
       },
     };
-    if (this.broadcast && this.doneDelivered) {
-      listener.options.onDone?.();
+    if (this.doneDelivered && this.buffer.length === 0) {
+      guarded(() => listener.options.onDone?.());
       return subscription;
     }
     this.listeners.push(listener);
@@ -109,7 +109,10 @@ export class StreamController<T> {
         while (listener.active && listener.queue && listener.queue.length > 0) {
           const event = listener.queue.shift()!;
           deliver(listener, event);
-          if (event.kind === 'done') this.listeners = this.listeners.filter((l) => l !== listener);
+          if (event.kind === 'done') {
+            this.doneDelivered = true;
+            this.listeners = this.listeners.filter((l) => l !== listener);
+          }
         }
         listener.queue = null;
       });
@@ -118,19 +121,28 @@ export class StreamController<T> {
   }
 }
 
+// A listener that throws must neither stall the stream nor reach the code that added the event.
+function guarded(callback: () => void): void {
+  try {
+    callback();
+  } catch (error) {
+    reportUnhandled(error);
+  }
+}
+
 function deliver<T>(listener: Listener<T>, event: StreamEvent<T>): void {
   if (!listener.active) return;
   switch (event.kind) {
     case 'data':
-      listener.onData(event.value);
+      guarded(() => listener.onData(event.value));
       break;
     case 'error':
-      if (listener.options.onError) listener.options.onError(event.error);
+      if (listener.options.onError) guarded(() => listener.options.onError!(event.error));
       else reportUnhandled(event.error);
       break;
     case 'done':
       listener.active = false;
-      listener.options.onDone?.();
+      guarded(() => listener.options.onDone?.());
       break;
   }
 }
