@@ -106,6 +106,22 @@ describe('apiTokenHttpClient', () => {
     });
   });
 
+  it('keeps neither the signature nor the sent tokens in a failed request it passes on', async () => {
+    const { adapter } = stubAdapter(500, { detail: { error_code: 'SYSTEM_ERROR' } });
+    const failure = (await apiTokenHttpClient({ adapter, withInspector: false })
+      .post('/mobile/v1/refresh-token', { refresh_token: 'spent-refresh', device_token: 'push-t' })
+      .catch((e: unknown) => e)) as HttpError;
+    const cause = failure.cause as AxiosError;
+    const signature = await generateXToken(
+      String(cause.config?.headers.get('x-timestamp')),
+      SECRET,
+    );
+    expect(cause.config?.headers.get('x-token')).toBe('[redacted]');
+    const kept = JSON.stringify({ config: cause.config, data: cause.response?.data });
+    for (const secret of [signature, 'spent-refresh', 'push-t']) expect(kept).not.toContain(secret);
+    expect(failure.errorCode).toBe('SYSTEM_ERROR');
+  });
+
   it('lets the inspector record the signed request with x-token and token fields redacted', async () => {
     setHttpInspectorRecording(true);
     const { adapter } = stubAdapter(200, {

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import axios, { type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { Env } from '../../../env/env';
 import { provider } from '../../../platform/container';
 import { HttpError } from '../../../platform/http_error';
@@ -38,9 +38,24 @@ export function apiTokenHttpClient(options: ApiTokenHttpClientOptions = {}): Axi
   if (options.withInspector ?? Env.enableHttpInspector) attachHttpInspector(client);
   client.interceptors.request.use(signRequest);
   client.interceptors.response.use(undefined, (error: unknown) =>
-    Promise.reject(HttpError.fromAxios(error)),
+    Promise.reject(HttpError.fromAxios(axios.isAxiosError(error) ? withoutSecrets(error) : error)),
   );
   return client;
+}
+
+/**
+ * A failed request travels on as the error's cause, into logs and crash reports. Nothing sends it
+ * again, so its signature and its body (which may hold the refresh or push token) are blanked.
+ */
+function withoutSecrets(error: AxiosError): AxiosError {
+  for (const config of [error.config, error.response?.config]) {
+    if (!config) continue;
+    if (config.headers?.has('x-token')) config.headers.set('x-token', '[redacted]');
+    if (config.data !== undefined) config.data = '[redacted]';
+  }
+  delete error.request;
+  if (error.response) error.response.request = undefined;
+  return error;
 }
 
 export const apiTokenHttpClientProvider = provider<AxiosInstance>(
