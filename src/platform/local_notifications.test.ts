@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { createBrowserLocalNotifications, type NotificationResponse } from './local_notifications';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  createBrowserLocalNotifications,
+  PERMISSION_PROMPT_WAIT_MS,
+  type NotificationResponse,
+} from './local_notifications';
 
 /** A stand-in for the browser's Notification constructor. */
 function fakeNotificationApi(
@@ -35,6 +39,8 @@ function fakeNotificationApi(
 }
 
 describe('browser local notifications', () => {
+  afterEach(() => vi.useRealTimers());
+
   it.each<[NotificationPermission, NotificationPermission, boolean, number]>([
     ['default', 'granted', true, 1],
     ['default', 'denied', false, 1],
@@ -50,6 +56,22 @@ describe('browser local notifications', () => {
       expect(await notifications.areNotificationsEnabled()).toBe(expected);
     },
   );
+
+  it('does not wait for ever on a prompt the user leaves open', async () => {
+    vi.useFakeTimers();
+    const { api } = fakeNotificationApi('default');
+    (
+      api as unknown as { requestPermission: () => Promise<NotificationPermission> }
+    ).requestPermission = () => new Promise<NotificationPermission>(() => undefined);
+    const notifications = createBrowserLocalNotifications({ notificationApi: api });
+    let answer: boolean | undefined | 'pending' = 'pending';
+    void notifications.requestPermission().then((a) => (answer = a));
+    await vi.advanceTimersByTimeAsync(PERMISSION_PROMPT_WAIT_MS - 1);
+    expect(answer).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 
   it('shows nothing without permission', async () => {
     const { api, made } = fakeNotificationApi('denied');

@@ -72,6 +72,9 @@ export interface BrowserLocalNotificationsOptions {
   onTapFocus?: () => void;
 }
 
+/** How long a permission request waits for the user before set-up goes on without the answer. */
+export const PERMISSION_PROMPT_WAIT_MS = 5000;
+
 function defaultIconUrl(): string {
   return `${import.meta.env.BASE_URL || '/'}assets/v2/app_icon.svg`;
 }
@@ -150,10 +153,17 @@ class BrowserLocalNotifications implements LocalNotifications {
     const api = this.api;
     if (!api) return undefined;
     if (api.permission !== 'default') return api.permission === 'granted';
+    // A browser prompt can stay open while the app is used; set-up must not wait on it for ever.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unanswered = new Promise<'default'>((resolve) => {
+      timer = setTimeout(() => resolve('default'), PERMISSION_PROMPT_WAIT_MS);
+    });
     try {
-      return (await api.requestPermission()) === 'granted';
+      return (await Promise.race([api.requestPermission(), unanswered])) === 'granted';
     } catch {
       return false;
+    } finally {
+      clearTimeout(timer);
     }
   }
 }

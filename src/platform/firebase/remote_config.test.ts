@@ -184,6 +184,57 @@ describe('browser remote config', () => {
     expect([...updates[0].updatedKeys]).toEqual(['is_maintenance']);
   });
 
+  it('keeps the newest template when update fetches answer out of order', async () => {
+    const answers: Array<(r: Response) => void> = [];
+    const { config, sources } = setup(() => new Promise<Response>((r) => answers.push(r)));
+    const updates: RemoteConfigUpdate[] = [];
+    config.onConfigUpdated.listen((u) => updates.push(u));
+    const source = sources.made[0];
+    source.emit('update', { updatedKeys: ['is_maintenance'] });
+    source.emit('update', { updatedKeys: ['is_maintenance'] });
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    // The later request answers first with the newer template; the earlier one is stale.
+    answers[1](template(3, { is_maintenance: 'false' }));
+    await vi.waitFor(() => expect(updates).toHaveLength(1));
+    answers[0](template(2, { is_maintenance: 'true' }));
+    await vi.waitFor(() => expect(updates).toHaveLength(2));
+    await config.activate();
+    expect(config.getBool('is_maintenance')).toBe(false);
+  });
+
+  it('reopens a channel closed for good, backing off, and stops once nobody listens', async () => {
+    vi.useFakeTimers();
+    let parameters: Record<string, string> = { a: '1' };
+    const { config, sources } = setup(() => template(1, parameters));
+    await config.fetchAndActivate();
+    const updates: RemoteConfigUpdate[] = [];
+    const subscription = config.onConfigUpdated.listen((u) => updates.push(u));
+    sources.made[0].fail(true);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(sources.made).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sources.made).toHaveLength(2);
+    expect(sources.made[0].closed).toBe(true);
+
+    sources.made[1].fail(true);
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(sources.made).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sources.made).toHaveLength(3);
+
+    // What changed meanwhile is caught up once the channel is back.
+    parameters = { a: '1', is_maintenance: 'true' };
+    sources.made[2].open();
+    await vi.waitFor(() => expect(updates).toHaveLength(1));
+    expect([...updates[0].updatedKeys]).toEqual(['is_maintenance']);
+
+    sources.made[2].fail(true);
+    subscription.cancel();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(sources.made).toHaveLength(3);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('passes a failed update fetch to the listener as an error', async () => {
     let fail = false;
     const { config, sources } = setup(() => (fail ? json({}, 500) : template(1, {})));

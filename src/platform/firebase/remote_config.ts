@@ -127,6 +127,9 @@ export interface BrowserRemoteConfigOptions {
 // Kept outside the preferences namespace, as the SDK keeps its own files.
 export const REMOTE_CONFIG_STORAGE_KEY = 'zelvo-firebase-remote-config';
 
+const FIRST_REOPEN_DELAY_MS = 2000;
+const MAX_REOPEN_DELAY_MS = 60_000;
+
 function readTemplate(body: unknown): Template {
   if (!body || typeof body !== 'object')
     throw new RemoteConfigFetchError('Malformed remote config answer');
@@ -203,6 +206,11 @@ class BrowserRemoteConfig extends RemoteConfigReaders implements FirebaseRemoteC
   private listenerCount = 0;
   private source: EventSourceLike | undefined;
   private hadError = false;
+  private reopenTimer: ReturnType<typeof setTimeout> | undefined;
+  private reopenDelayMs = FIRST_REOPEN_DELAY_MS;
+  // Fetches may answer out of order; an answer older than the one kept must not replace it.
+  private fetchesStarted = 0;
+  private fetchKept = 0;
   readonly onConfigUpdated: Stream<RemoteConfigUpdate>;
 
   constructor(private readonly options: BrowserRemoteConfigOptions) {
@@ -291,6 +299,7 @@ class BrowserRemoteConfig extends RemoteConfigReaders implements FirebaseRemoteC
     if (!force && last && this.now - last.fetchedAt < this.settings.minimumFetchIntervalMs)
       return last;
     const doFetch = this.options.fetch ?? globalThis.fetch.bind(globalThis);
+    const order = ++this.fetchesStarted;
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.settings.fetchTimeoutMs);
     let template: Template;
@@ -316,6 +325,8 @@ class BrowserRemoteConfig extends RemoteConfigReaders implements FirebaseRemoteC
     } finally {
       clearTimeout(timer);
     }
+    if (order < this.fetchKept && this.state.fetched) return this.state.fetched;
+    this.fetchKept = order;
     this.state.fetched = { ...template, fetchedAt: this.now };
     this.save();
     return template;
@@ -346,8 +357,11 @@ class BrowserRemoteConfig extends RemoteConfigReaders implements FirebaseRemoteC
     });
     source.onerror = () => {
       this.hadError = true;
+      // A source closed for good (an error status, a wrong answer type) never retries by itself.
+      if (source.readyState === 2 && this.source === source) this.scheduleReopen();
     };
     source.onopen = () => {
+      this.reopenDelayMs = FIRST_REOPEN_DELAY_MS;
       // Updates sent while we were disconnected are caught up by comparing templates.
       if (this.hadError) {
         this.hadError = false;
@@ -357,8 +371,22 @@ class BrowserRemoteConfig extends RemoteConfigReaders implements FirebaseRemoteC
   }
 
   private closeChannel(): void {
+    if (this.reopenTimer !== undefined) clearTimeout(this.reopenTimer);
+    this.reopenTimer = undefined;
+    this.reopenDelayMs = FIRST_REOPEN_DELAY_MS;
     this.source?.close();
     this.source = undefined;
+  }
+
+  private scheduleReopen(): void {
+    this.source?.close();
+    this.source = undefined;
+    const wait = this.reopenDelayMs;
+    this.reopenDelayMs = Math.min(wait * 2, MAX_REOPEN_DELAY_MS);
+    this.reopenTimer = setTimeout(() => {
+      this.reopenTimer = undefined;
+      if (this.listenerCount > 0) this.openChannel();
+    }, wait);
   }
 
   private async pullUpdate(announced: string[]): Promise<void> {

@@ -449,3 +449,45 @@ describe('single-flight renewal', () => {
     expect(JSON.parse(stored()!)).toMatchObject({ refresh_token: 'refresh-2' });
   });
 });
+
+describe('a push token that changes while the device is being activated', () => {
+  const gated = (answer: Answer) => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    return { answer: { ...answer, gate }, release };
+  };
+  const tokensSent = (service: FakeAccountService) =>
+    service.requests
+      .filter((r) => r.path.endsWith('/activate-account'))
+      .map((r) => r.body.device_token);
+
+  it('sends activations one at a time in call order, so the newest token is registered last', async () => {
+    const { service, repository, stored } = setup();
+    const first = gated(issued(validAccess, 'refresh-a'));
+    service.activation = [first.answer, issued(validAccess, 'refresh-b')];
+    const startUp = repository.init('push-1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const renewed = repository.activateAccount('push-2');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(tokensSent(service)).toEqual(['push-1']);
+
+    first.release();
+    await Promise.all([startUp, renewed]);
+    expect(tokensSent(service)).toEqual(['push-1', 'push-2']);
+    expect(JSON.parse(stored()!)).toMatchObject({ refresh_token: 'refresh-b' });
+  });
+
+  it('activates again after a refused renewal with the token that arrived meanwhile', async () => {
+    const { service, repository } = setup(pair(expiredAccess, 'refresh-1'));
+    const refusal = gated(refused('REFRESH_TOKEN_EXPIRED'));
+    service.renewal = [refusal.answer];
+    service.activation = [issued(validAccess, 'refresh-2'), issued(validAccess, 'refresh-3')];
+    const startUp = repository.init('push-1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await repository.activateAccount('push-2');
+
+    refusal.release();
+    await startUp;
+    expect(tokensSent(service)).toEqual(['push-2', 'push-2']);
+  });
+});

@@ -95,6 +95,9 @@ export class AccountRepository {
   private lastRefresh: Flight<StoredToken> | undefined;
   private renewalFlight: Flight<TokenRenewal> | undefined;
   private lastRenewal: Flight<TokenRenewal> | undefined;
+  // Activations go out one at a time, so the service registers the push token given last.
+  private activations: Promise<void> = Promise.resolve();
+  private latestPushToken: string | undefined;
   private readonly deviceId: () => Promise<string>;
   private readonly now: () => number;
 
@@ -113,10 +116,11 @@ export class AccountRepository {
 
   /** Brings the stored pair up to date at start-up; never fails. */
   async init(pushToken: string): Promise<void> {
+    this.latestPushToken = pushToken;
     try {
       const stored = await this.getStoredToken();
       if (!stored) {
-        await this.activateAccount(pushToken);
+        await this.activateAccount(this.latestPushToken);
         return;
       }
       const accessToken = stored.access_token;
@@ -166,7 +170,8 @@ export class AccountRepository {
       let reactivated = false;
       try {
         await this.clearStoredToken();
-        await this.activateAccount(pushToken);
+        // The push token may have been renewed while the refresh token was on the wire.
+        await this.activateAccount(this.latestPushToken ?? pushToken);
         reactivated = true;
         debugLog(`Refresh token error: ${errorAnswerText(error)}`);
       } catch {
@@ -177,7 +182,15 @@ export class AccountRepository {
   }
 
   /** Registers the device with this push token and stores the new pair. */
-  async activateAccount(pushToken: string): Promise<void> {
+  activateAccount(pushToken: string): Promise<void> {
+    this.latestPushToken = pushToken;
+    const run = () => this.sendActivation(pushToken);
+    const result = this.activations.then(run, run);
+    this.activations = result.catch(() => undefined);
+    return result;
+  }
+
+  private async sendActivation(pushToken: string): Promise<void> {
     const store = this.secureStore;
     const deviceUuid = await this.deviceId();
     let answer: AxiosResponse<unknown>;
