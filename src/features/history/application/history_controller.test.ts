@@ -224,3 +224,66 @@ describe('retry3Times', () => {
     expect(retry3Times(count, new Error('x'), fromDependency)).toBe(wait);
   });
 });
+
+describe('local changes while a page loads', () => {
+  /** Page 1 and page 2 answer only when released, with what the service held when they were asked for. */
+  function heldPages() {
+    const release: Record<number, () => void> = {};
+    for (const page of [1, 2]) {
+      kit.repository.pages.set(`video:${page}`, [
+        () =>
+          new Promise((r) => {
+            release[page] = () =>
+              r(
+                page === 1
+                  ? [history({ uuid: 'job', status: 1 }), ...records('p', 8)]
+                  : [history({ uuid: 'gone' }), history({ uuid: 'q' })],
+              );
+          }),
+      ]);
+    }
+    return release;
+  }
+  const statusOf = (uuid: string) =>
+    kit.container.read(historyControllerProvider).value?.find((r) => r.uuid === uuid)?.status;
+
+  it('keeps a result put in place during a refresh over the older copy of its page', async () => {
+    const list = videoList();
+    list.addHistoryItem(history({ uuid: 'job', status: 1 }));
+    const release = heldPages();
+    const refreshing = list.refresh();
+    list.updateHistoryItem(history({ uuid: 'job', status: 2 }));
+    release[1]();
+    await refreshing;
+    expect(statusOf('job')).toBe(2);
+    expect(uuids()).toHaveLength(9);
+  });
+
+  it('takes the page when it already holds a finished record', async () => {
+    const list = videoList();
+    list.addHistoryItem(history({ uuid: 'job', status: 0 }));
+    kit.repository.pages.set('video:1', [[history({ uuid: 'job', status: 3 })]]);
+    const refreshing = list.refresh();
+    list.updateHistoryItem(history({ uuid: 'job', status: 1, statusPercentage: 50 }));
+    await refreshing;
+    expect(statusOf('job')).toBe(3);
+  });
+
+  it.each([
+    ['refresh', 1, 'job'],
+    ['loadMore', 2, 'gone'],
+  ] as const)('does not bring back a record removed during a %s', async (op, page, uuid) => {
+    const list = videoList();
+    kit.repository.pages.set('video:1', [
+      [history({ uuid: 'job', status: 1 }), ...records('p', 8)],
+    ]);
+    if (op === 'loadMore') await list.refresh();
+    const release = heldPages();
+    list.addHistoryItem(history({ uuid }));
+    const loading = op === 'refresh' ? list.refresh() : list.loadMore();
+    list.removeHistoryItem(uuid);
+    release[page]();
+    await loading;
+    expect(uuids()).not.toContain(uuid);
+  });
+});

@@ -7,7 +7,7 @@ import {
   type NotifierProvider,
 } from '../../../platform/container';
 import { HISTORY_PAGE_SIZE, lumoraRepositoryProvider } from '../../video/data/lumora_repository';
-import type { GeneratedHistory, MediaType } from '../domain/generated_history';
+import { JobStatus, type GeneratedHistory, type MediaType } from '../domain/generated_history';
 
 /** True while its list loads its next page. */
 export class IsLoadingMore extends Notifier<boolean> {
@@ -54,6 +54,30 @@ function uniqueByUuid(
   return out;
 }
 
+/** What changed locally while a page was on its way. */
+interface LocalChanges {
+  /** Records put on top, newest first. */
+  added: GeneratedHistory[];
+  updated: Map<string, GeneratedHistory>;
+  removed: Set<string>;
+}
+
+/**
+ * A page as it stands after the local changes made while it loaded: a page asked for before a
+ * record was deleted still holds it, and one asked for before a job finished holds its running copy.
+ */
+function withLocalChanges(
+  page: readonly GeneratedHistory[],
+  changes: LocalChanges,
+): GeneratedHistory[] {
+  return page
+    .filter((record) => !changes.removed.has(record.uuid))
+    .map((record) => {
+      const local = changes.updated.get(record.uuid);
+      return local && !JobStatus.isFinal(record.status) ? local : record;
+    });
+}
+
 /** A paged list of the user's records of one media type; it holds nothing until refreshed. */
 export abstract class BaseHistoryController extends Notifier<AsyncValue<GeneratedHistory[]>> {
   abstract readonly filter: MediaType;
@@ -63,8 +87,8 @@ export abstract class BaseHistoryController extends Notifier<AsyncValue<Generate
   private loadingMore = false;
   // Bumped by every refresh, so a page asked for before it cannot land on the new list.
   private generation = 0;
-  // Records put on top while a refresh runs; they stay when its page does not have them yet.
-  private addedDuringRefresh: GeneratedHistory[] | undefined;
+  // One entry per page on its way, collecting the local changes made meanwhile.
+  private readonly inFlight = new Set<LocalChanges>();
 
   protected abstract setLoadingMoreFlag(value: boolean): void;
 
@@ -79,9 +103,15 @@ export abstract class BaseHistoryController extends Notifier<AsyncValue<Generate
     return this.state.value ?? [];
   }
 
+  private trackChanges(): LocalChanges {
+    const changes: LocalChanges = { added: [], updated: new Map(), removed: new Set() };
+    this.inFlight.add(changes);
+    return changes;
+  }
+
   async refresh(): Promise<void> {
     const generation = ++this.generation;
-    this.addedDuringRefresh = [];
+    const changes = this.trackChanges();
     this.state = AsyncValue.loading(this.state.value);
     this.page = 1;
     this.hasMore = true;
@@ -89,14 +119,18 @@ export abstract class BaseHistoryController extends Notifier<AsyncValue<Generate
       const records = await this.ref.read(lumoraRepositoryProvider).getHistories(this.filter, 1);
       if (generation !== this.generation) return;
       this.hasMore = records.length >= HISTORY_PAGE_SIZE;
+      // Placeholders put on top meanwhile stay when the page does not have them yet.
       const pageUuids = new Set(records.map((r) => r.uuid));
-      const kept = (this.addedDuringRefresh ?? []).filter((r) => !pageUuids.has(r.uuid));
-      this.state = AsyncValue.data([...uniqueByUuid(kept, new Set()), ...records]);
+      const kept = changes.added.filter((r) => !pageUuids.has(r.uuid));
+      this.state = AsyncValue.data([
+        ...uniqueByUuid(kept, new Set()),
+        ...withLocalChanges(records, changes),
+      ]);
     } catch (error) {
       if (generation !== this.generation) return;
       this.state = AsyncValue.error(error, this.state.value);
     } finally {
-      if (generation === this.generation) this.addedDuringRefresh = undefined;
+      this.inFlight.delete(changes);
     }
   }
 
@@ -106,6 +140,7 @@ export abstract class BaseHistoryController extends Notifier<AsyncValue<Generate
     this.setLoadingMoreFlag(true);
     const generation = this.generation;
     const next = this.page + 1;
+    const changes = this.trackChanges();
     try {
       const records = await this.ref.read(lumoraRepositoryProvider).getHistories(this.filter, next);
       if (generation !== this.generation) return;
@@ -113,35 +148,43 @@ export abstract class BaseHistoryController extends Notifier<AsyncValue<Generate
       this.page = next;
       if (records.length < HISTORY_PAGE_SIZE) this.hasMore = false;
       const current = this.currentRecords;
-      const fresh = uniqueByUuid(records, new Set(current.map((r) => r.uuid)));
+      const fresh = uniqueByUuid(
+        withLocalChanges(records, changes),
+        new Set(current.map((r) => r.uuid)),
+      );
       this.state = AsyncValue.data([...current, ...fresh]);
     } catch (error) {
       if (generation === this.generation) this.state = AsyncValue.error(error, this.state.value);
     } finally {
+      this.inFlight.delete(changes);
       this.loadingMore = false;
       this.setLoadingMoreFlag(false);
     }
   }
 
   addHistoryItem(record: GeneratedHistory): void {
-    this.addedDuringRefresh?.unshift(record);
+    for (const changes of this.inFlight) {
+      changes.added.unshift(record);
+      changes.removed.delete(record.uuid);
+    }
     this.state = AsyncValue.data([record, ...this.currentRecords]);
   }
 
   updateHistoryItem(record: GeneratedHistory): void {
-    if (this.addedDuringRefresh) {
-      this.addedDuringRefresh = this.addedDuringRefresh.map((r) =>
-        r.uuid === record.uuid ? record : r,
-      );
+    const current = this.currentRecords;
+    for (const changes of this.inFlight) {
+      changes.added = changes.added.map((r) => (r.uuid === record.uuid ? record : r));
+      // Also for a record only the coming page holds: it must not bring back an older copy.
+      changes.updated.set(record.uuid, record);
     }
-    this.state = AsyncValue.data(
-      this.currentRecords.map((r) => (r.uuid === record.uuid ? record : r)),
-    );
+    this.state = AsyncValue.data(current.map((r) => (r.uuid === record.uuid ? record : r)));
   }
 
   removeHistoryItem(uuid: string): void {
-    if (this.addedDuringRefresh) {
-      this.addedDuringRefresh = this.addedDuringRefresh.filter((r) => r.uuid !== uuid);
+    for (const changes of this.inFlight) {
+      changes.added = changes.added.filter((r) => r.uuid !== uuid);
+      changes.updated.delete(uuid);
+      changes.removed.add(uuid);
     }
     this.state = AsyncValue.data(this.currentRecords.filter((r) => r.uuid !== uuid));
   }

@@ -1,8 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureDebugLog } from '../../../platform/debug_log';
 import { HttpError } from '../../../platform/http_error';
+import {
+  analyticsFacadeProvider,
+  type AnalyticsFacade,
+} from '../../../monitoring/analytics_facade';
 import { backgroundCheckServiceProvider } from '../../video/application/background_check_service';
 import { BackgroundData } from '../../video/domain/background_data';
-import { createJobKit, history, type JobKit } from '../../video/testing/job_test_kit';
+import {
+  collectUnhandledRejections,
+  createJobKit,
+  history,
+  type JobKit,
+} from '../../video/testing/job_test_kit';
 import { historyControllerProvider, imageHistoryControllerProvider } from './history_controller';
 import { getAspectRatio, getHistoryVideoName, historyServiceProvider } from './history_service';
 
@@ -69,6 +79,31 @@ describe('deleteHistoryItem', () => {
     expect(background.backgroundDataItems.map((j) => j.uuid)).toEqual(['v1']);
     expect(await kit.platform.files.exists(localFile)).toBe(true);
     expect(kit.analytics.deletes).toBe(0);
+  });
+
+  it('logs a failed delete event instead of leaving it unhandled', async () => {
+    kit.container.dispose();
+    kit = await createJobKit({
+      overrides: [
+        analyticsFacadeProvider.overrideWithValue({
+          trackHistoryDeleteVideo: () => Promise.reject(new Error('analytics down')),
+        } as unknown as AnalyticsFacade),
+      ],
+    });
+    const log = captureDebugLog();
+    const unhandled = collectUnhandledRejections();
+    try {
+      kit.repository.deletes.push({ success: true, result: 'deleted' });
+      const result = await kit.container.read(historyServiceProvider).deleteHistoryItem(record);
+      await flush();
+      await flush();
+      expect(result.success).toBe(true);
+      expect(unhandled.reasons).toEqual([]);
+      expect(log.lines.some((l) => l.includes('analytics down'))).toBe(true);
+    } finally {
+      unhandled.stop();
+      log.stop();
+    }
   });
 
   it('refuses a placeholder id without asking the service', async () => {

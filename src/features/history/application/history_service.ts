@@ -43,6 +43,16 @@ export async function localVideoPath(record: GeneratedHistory): Promise<string> 
   return `${documents}/videos/${getHistoryVideoName(record.createdAt)}`;
 }
 
+/** Work the delete does not wait for; its failure, early or late, is only logged. */
+function startUnawaited(prefix: string, work: () => Promise<unknown>): void {
+  const log = (error: unknown) => debugLog(`${prefix}${String(error)}`);
+  try {
+    work().catch(log);
+  } catch (error) {
+    log(error);
+  }
+}
+
 /** Deletes records on the service and everywhere in the app; decides on the feedback prompt. */
 export class HistoryService {
   constructor(private readonly ref: Ref) {}
@@ -70,12 +80,12 @@ export class HistoryService {
     }
     this.ref.read(historyControllerProvider.notifier).removeHistoryItem(record.uuid);
     this.ref.read(imageHistoryControllerProvider.notifier).removeHistoryItem(record.uuid);
-    void this.ref.read(backgroundCheckServiceProvider).deleteBackgroundDataFromUUID(record.uuid);
-    try {
-      void this.ref.read(analyticsFacadeProvider).trackHistoryDeleteVideo();
-    } catch (error) {
-      debugLog(`Error tracking history delete: ${String(error)}`);
-    }
+    startUnawaited('Error forgetting the pending job: ', () =>
+      this.ref.read(backgroundCheckServiceProvider).deleteBackgroundDataFromUUID(record.uuid),
+    );
+    startUnawaited('Error tracking history delete: ', () =>
+      this.ref.read(analyticsFacadeProvider).trackHistoryDeleteVideo(),
+    );
     return result;
   }
 

@@ -328,11 +328,129 @@ describe('forgetting jobs', () => {
     expect((await kit.store.getBackgroundDataItems()).map((j) => j.uuid)).toEqual(['a']);
   });
 
-  it('logs a store failure on save and does not follow that job', async () => {
+  it('logs a store failure on save and still follows that job until it ends', async () => {
     const { service } = await startService();
     kit.store.saveBackgroundData = () => Promise.reject(new Error('full'));
+    answer('a', 1, 2);
     await service.addBackgroundData(job('a'));
-    expect(pending(service)).toEqual([]);
     expect(log.lines).toContain('Error saving background data to storage: Error: full');
+    expect(pending(service)).toEqual(['a']);
+    expect(service.hasMaxedOut('video')).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(checks()).toEqual(['a', 'a']);
+    expect(pending(service)).toEqual([]);
+  });
+});
+
+describe('teardown', () => {
+  it('leaves no timer and sends no request once the container is gone, mid-pass or asleep', async () => {
+    for (const midPass of [false, true]) {
+      kit.container.dispose();
+      kit = await createJobKit();
+      const { service } = await startService();
+      let answerLookup!: (r: ReturnType<typeof history>) => void;
+      kit.repository.statuses.set('a', [
+        midPass ? () => new Promise((r) => (answerLookup = r)) : history({ uuid: 'a', status: 1 }),
+      ]);
+      await service.addBackgroundData(job('a'));
+      kit.container.dispose();
+      answerLookup?.(history({ uuid: 'a', status: 2, type: 'video' }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(vi.getTimerCount()).toBe(0);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(checks()).toEqual(['a']);
+      expect(service.isPolling).toBe(false);
+    }
+  });
+});
+
+describe('paths meeting on one job', () => {
+  /** Holds every store save until `release` is called. */
+  function holdSaves() {
+    const save = kit.store.saveBackgroundData.bind(kit.store);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    kit.store.saveBackgroundData = async (data) => {
+      const stored = await save(data);
+      await gate;
+      return stored;
+    };
+    return () => release();
+  }
+
+  it('counts a job towards the limit while it is still being stored', async () => {
+    const { service } = await startService();
+    kit.config.maxConcurrentVideoCreationsPro = 1;
+    const release = holdSaves();
+    answer('a', 1);
+    const adding = service.addBackgroundData(job('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.hasMaxedOut('video')).toBe(true);
+    expect(service.hasMaxedOut('image')).toBe(false);
+    release();
+    await adding;
+    expect(service.hasMaxedOut('video')).toBe(true);
+    expect(pending(service)).toEqual(['a']);
+  });
+
+  it('forgets a job deleted while it was being stored', async () => {
+    const { service } = await startService();
+    const release = holdSaves();
+    const adding = service.addBackgroundData(job('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    await service.deleteBackgroundDataFromUUID('a');
+    release();
+    await adding;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pending(service)).toEqual([]);
+    expect(checks()).toEqual([]);
+    expect(await kit.store.getBackgroundDataItems()).toEqual([]);
+  });
+
+  it('follows a job once when the first load already reads it from the store', async () => {
+    const release = holdSaves();
+    const read = kit.store.getBackgroundDataItems.bind(kit.store);
+    let saved!: () => void;
+    const stored = new Promise<void>((r) => (saved = r));
+    kit.store.getBackgroundDataItems = () => stored.then(read);
+    answer('a', 1);
+    const service = kit.container.read(backgroundCheckServiceProvider);
+    kit.container.listen(backgroundCheckServiceProvider, () => {});
+    const adding = service.addBackgroundData(job('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    // The record is in the store; the load sees it before the save has returned.
+    saved();
+    await vi.advanceTimersByTimeAsync(0);
+    release();
+    await adding;
+    expect(pending(service)).toEqual(['a']);
+    kit.config.maxConcurrentVideoCreationsPro = 2;
+    expect(service.hasMaxedOut('video')).toBe(false);
+  });
+
+  it('finishes a job once when a push update and a pass handle it at the same time', async () => {
+    const { service } = await startService();
+    kit.container.listen(historyControllerProvider, () => {});
+    const list = kit.container.read(historyControllerProvider.notifier);
+    list.addHistoryItem(history({ uuid: 'a', status: 1 }));
+    let answerPass!: (r: ReturnType<typeof history>) => void;
+    const done = history({ uuid: 'a', status: 2, type: 'video', thumbnailUrl: 'full' });
+    kit.repository.statuses.set('a', [() => new Promise((r) => (answerPass = r)), done]);
+    let deletes = 0;
+    const del = kit.store.deleteBackgroundData.bind(kit.store);
+    kit.store.deleteBackgroundData = (key) => {
+      deletes++;
+      return del(key);
+    };
+    await service.addBackgroundData(job('a'));
+    await service.updateHistoryFromNoti({ history: JSON.stringify({ uuid: 'a', status: 2 }) });
+    answerPass(history({ uuid: 'a', status: 1, type: 'video' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pending(service)).toEqual([]);
+    expect(deletes).toBe(1);
+    // The pass's older answer must not put the running copy back.
+    expect(list.getItem('a')?.status).toBe(2);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(checks()).toEqual(['a', 'a']);
   });
 });

@@ -12,7 +12,7 @@ import {
 import { isJsonMap } from '../../history/domain/json_fields';
 import { lumoraRepositoryProvider } from '../data/lumora_repository';
 import type { LocalBackgroundDataRepository } from '../data/store_background_data_repository';
-import type { BackgroundData } from '../domain/background_data';
+import { BackgroundData } from '../domain/background_data';
 import { isValidJobUuid } from '../domain/service_ids';
 
 /** A polling run reached its time limit with jobs still pending. */
@@ -47,6 +47,8 @@ export class BackgroundCheckService {
   private readonly pollIntervalMs: number;
   private readonly runLimitMs: number;
   private disposed = false;
+  // Jobs handed over whose store write has not returned yet; `dropped` once deleted meanwhile.
+  private readonly saving: Array<{ data: BackgroundData; dropped: boolean }> = [];
   private wakeUp: (() => void) | undefined;
   private sleepTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -87,19 +89,44 @@ export class BackgroundCheckService {
   }
 
   async addBackgroundData(data: BackgroundData): Promise<void> {
+    if (data.uuid !== undefined && !isValidJobUuid(data.uuid)) {
+      const error = new TypeError(`Invalid job uuid: ${JSON.stringify(data.uuid)}`);
+      errorLines('Error saving background data to storage: ', error);
+      return;
+    }
+    const entry = { data, dropped: false };
+    this.saving.push(entry);
+    let stored: BackgroundData;
     try {
-      if (data.uuid !== undefined && !isValidJobUuid(data.uuid)) {
-        throw new TypeError(`Invalid job uuid: ${JSON.stringify(data.uuid)}`);
-      }
-      const stored = await this.store.saveBackgroundData(data);
-      this.backgroundDataItems.push(stored);
-      this.startPolling();
+      stored = await this.store.saveBackgroundData(data);
     } catch (error) {
       errorLines('Error saving background data to storage: ', error);
+      // The job runs on the service all the same: follow it for this session without a key.
+      stored = new BackgroundData({
+        uuid: data.uuid,
+        model: data.model,
+        mediaType: data.mediaType,
+      });
+    } finally {
+      this.saving.splice(this.saving.indexOf(entry), 1);
     }
+    const loaded =
+      stored.id === undefined
+        ? undefined
+        : this.backgroundDataItems.find((item) => item.id === stored.id);
+    if (entry.dropped) {
+      // Its record was deleted while the job was being stored.
+      if (loaded) this.forget(loaded);
+      await this.deleteFromStorage(stored);
+      return;
+    }
+    // The first load may already have read it from the store.
+    if (!loaded) this.backgroundDataItems.push(stored);
+    this.startPolling();
   }
 
   async deleteBackgroundDataFromUUID(uuid: string): Promise<void> {
+    for (const entry of this.saving) if (entry.data.uuid === uuid) entry.dropped = true;
     const job = this.backgroundDataItems.find((item) => item.uuid === uuid);
     if (!job) return;
     this.forget(job);
@@ -115,10 +142,16 @@ export class BackgroundCheckService {
       type === MediaType.image
         ? config.maxConcurrentImageCreationsPro
         : config.maxConcurrentVideoCreationsPro;
-    const count = this.backgroundDataItems.filter(
-      (item) => item.mediaType?.toLowerCase() === type,
-    ).length;
-    return count >= limit;
+    const ofType = (item: BackgroundData) => item.mediaType?.toLowerCase() === type;
+    const followed = this.backgroundDataItems.filter(ofType);
+    // A job still being stored counts already, so a quick second start cannot pass the limit.
+    const beingStored = this.saving.filter(
+      ({ data, dropped }) =>
+        !dropped &&
+        ofType(data) &&
+        !(data.uuid !== undefined && followed.some((item) => item.uuid === data.uuid)),
+    );
+    return followed.length + beingStored.length >= limit;
   }
 
   async updateHistoryFromNoti(data: Record<string, unknown>): Promise<void> {

@@ -6,7 +6,13 @@ import {
 } from '../../history/application/history_controller';
 import { SseMessage } from '../domain/sse_message';
 import { VideoUUIDStreamData } from '../domain/video_uuid_stream_data';
-import { createJobKit, history, model, type JobKit } from '../testing/job_test_kit';
+import {
+  collectUnhandledRejections,
+  createJobKit,
+  history,
+  model,
+  type JobKit,
+} from '../testing/job_test_kit';
 import {
   COUNTDOWN_END_TIME_KEY,
   JobNotStartedError,
@@ -441,5 +447,86 @@ describe('job stream provider', () => {
     listen(seen);
     await flush();
     expect(seen).toEqual(['u1']);
+  });
+});
+
+describe('under concurrency and teardown', () => {
+  it('counts every one of several jobs started at once, in memory and in the store', async () => {
+    kit.repository.videoAnswers.push(history({ uuid: 'j1' }), history({ uuid: 'j2' }));
+    kit.repository.imageAnswers.push(history({ uuid: 'i1' }), history({ uuid: 'i2' }));
+    const image = {
+      aspectRatio: '1:1',
+      model: 'img',
+      outputFormat: 'png',
+      prompt: 'p',
+      resolution: '1k',
+    };
+    await Promise.all([
+      service.generateVideo(videoArgs),
+      service.generateVideo(videoArgs),
+      service.generateImage(image),
+      service.generateImage(image),
+    ]);
+    expect([service.videoGenCount, service.imageGenCount]).toEqual([2, 2]);
+    expect(await kit.platform.preferences.getInt(VIDEO_GEN_COUNT_KEY)).toBe(2);
+    expect(await kit.platform.preferences.getInt('image_gen_count_key')).toBe(2);
+  });
+
+  it('does not let the start-up read undo a job started before it finished', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(5_000_000);
+    await kit.platform.preferences.setInt(VIDEO_GEN_COUNT_KEY, 6);
+    const prefs = kit.platform.preferences;
+    const getInt = prefs.getInt.bind(prefs);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    prefs.getInt = (key) => gate.then(() => getInt(key));
+    const again = await createJobKit({ platform: kit.platform });
+    again.repository.videoAnswers.push(history({ uuid: 'early' }));
+    const early = again.container.read(videoGenServiceProvider);
+    const call = early.generateVideo(videoArgs);
+    await flush();
+    release();
+    await call;
+    await early.initCompleter.promise;
+    expect(early.videoGenCount).toBe(7);
+    expect(await getInt(VIDEO_GEN_COUNT_KEY)).toBe(7);
+    expect(early.remainingSeconds).toBe(60);
+    again.container.dispose();
+  });
+
+  it('stops listening to a job stream when the container goes', async () => {
+    const UUID = 'c232ab00-9414-11ec-b3c8-9f6bdeced846';
+    const call = service.generateVideo({ ...videoArgs, model: 'grok-video' });
+    const stream = kit.repository.streams[0];
+    stream.add(new SseMessage('history', { history_uuid: UUID }));
+    await call;
+    kit.container.dispose();
+    expect(stream.hasListener).toBe(false);
+  });
+
+  it('logs a streamed message it cannot apply instead of leaving the failure unhandled', async () => {
+    const UUID = 'c232ab00-9414-11ec-b3c8-9f6bdeced846';
+    const unhandled = collectUnhandledRejections();
+    try {
+      const call = service.generateVideo({ ...videoArgs, model: 'grok-video' });
+      const stream = kit.repository.streams[0];
+      stream.add(new SseMessage('history', { history_uuid: UUID }));
+      await call;
+      // A screen whose listener throws on the progress update.
+      kit.container.listen(historyControllerProvider, () => {
+        throw new Error('view failed');
+      });
+      stream.add(
+        new SseMessage('history', {
+          history_uuid: UUID,
+          data: { result: { response: { streamingVideoGenerationResponse: { progress: 5 } } } },
+        }),
+      );
+      await flush();
+      expect(unhandled.reasons).toEqual([]);
+    } finally {
+      unhandled.stop();
+    }
   });
 });

@@ -3,7 +3,12 @@ import { provider, type Element, type Ref } from '../../../platform/container';
 import { debugLog } from '../../../platform/debug_log';
 import { HttpError } from '../../../platform/http_error';
 import { getPlatform } from '../../../platform/platform';
-import { Completer, StreamController, type Stream } from '../../../platform/stream';
+import {
+  Completer,
+  StreamController,
+  type Stream,
+  type Subscription,
+} from '../../../platform/stream';
 import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
 import type { ModelConfig } from '../../../monitoring/model_config';
 import { preferencesProvider } from '../../../utils/storage_providers';
@@ -123,15 +128,34 @@ export class VideoGenService {
   rewardEarned = false;
   private readonly controller = new StreamController<VideoUUIDStreamData>();
   private readonly heldLists = new Set<MediaType>();
+  // Job streams still being listened to, each with the way to stop it.
+  private readonly jobStreams = new Set<() => void>();
+  private disposed = false;
+  // The start-up read and every counter or countdown write, one after another: two jobs counted at
+  // once must not both store the same number, and the start-up read must not undo a write.
+  private preferenceSteps: Promise<void> = Promise.resolve();
 
   constructor(private readonly ref: Ref) {}
+
+  private inTurn<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.preferenceSteps.then(step);
+    this.preferenceSteps = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
 
   /** Started jobs; one listener at a time, and events wait for it. */
   get videoUUIDStream(): Stream<VideoUUIDStreamData> {
     return this.controller.stream;
   }
 
-  async init(): Promise<void> {
+  init(): Promise<void> {
+    return this.inTurn(() => this.readStored());
+  }
+
+  private async readStored(): Promise<void> {
     try {
       const preferences = await this.ref.read(preferencesProvider);
       this.videoGenCount = (await preferences.getInt(VIDEO_GEN_COUNT_KEY)) ?? 0;
@@ -186,43 +210,53 @@ export class VideoGenService {
     return secondsUntil(this.imageCountdownEndTime);
   }
 
-  async setCountdownEndTime(
+  setCountdownEndTime(
     seconds: number,
     { type = MediaType.video }: { type?: MediaType } = {},
   ): Promise<void> {
     const end = Math.floor(Date.now()) + seconds * 1000;
-    const preferences = await this.ref.read(preferencesProvider);
-    if (type === MediaType.image) {
-      await preferences.setInt(IMAGE_COUNTDOWN_END_TIME_KEY, end);
-      this.imageCountdownEndTime = new Date(end);
-    } else {
-      await preferences.setInt(COUNTDOWN_END_TIME_KEY, end);
-      this.countdownEndTime = new Date(end);
-    }
+    return this.inTurn(async () => {
+      const preferences = await this.ref.read(preferencesProvider);
+      if (type === MediaType.image) {
+        await preferences.setInt(IMAGE_COUNTDOWN_END_TIME_KEY, end);
+        this.imageCountdownEndTime = new Date(end);
+      } else {
+        await preferences.setInt(COUNTDOWN_END_TIME_KEY, end);
+        this.countdownEndTime = new Date(end);
+      }
+    });
   }
 
-  async clearVideoCountdown(): Promise<void> {
-    this.countdownEndTime = undefined;
-    const preferences = await this.ref.read(preferencesProvider);
-    await preferences.remove(COUNTDOWN_END_TIME_KEY);
+  clearVideoCountdown(): Promise<void> {
+    return this.inTurn(async () => {
+      this.countdownEndTime = undefined;
+      const preferences = await this.ref.read(preferencesProvider);
+      await preferences.remove(COUNTDOWN_END_TIME_KEY);
+    });
   }
 
-  async clearImageCountdown(): Promise<void> {
-    this.imageCountdownEndTime = undefined;
-    const preferences = await this.ref.read(preferencesProvider);
-    await preferences.remove(IMAGE_COUNTDOWN_END_TIME_KEY);
+  clearImageCountdown(): Promise<void> {
+    return this.inTurn(async () => {
+      this.imageCountdownEndTime = undefined;
+      const preferences = await this.ref.read(preferencesProvider);
+      await preferences.remove(IMAGE_COUNTDOWN_END_TIME_KEY);
+    });
   }
 
-  async setVideoGenCount(): Promise<void> {
-    const preferences = await this.ref.read(preferencesProvider);
-    await preferences.setInt(VIDEO_GEN_COUNT_KEY, this.videoGenCount + 1);
-    this.videoGenCount += 1;
+  setVideoGenCount(): Promise<void> {
+    return this.inTurn(async () => {
+      const preferences = await this.ref.read(preferencesProvider);
+      await preferences.setInt(VIDEO_GEN_COUNT_KEY, this.videoGenCount + 1);
+      this.videoGenCount += 1;
+    });
   }
 
-  async setImageGenCount(): Promise<void> {
-    const preferences = await this.ref.read(preferencesProvider);
-    await preferences.setInt(IMAGE_GEN_COUNT_KEY, this.imageGenCount + 1);
-    this.imageGenCount += 1;
+  setImageGenCount(): Promise<void> {
+    return this.inTurn(async () => {
+      const preferences = await this.ref.read(preferencesProvider);
+      await preferences.setInt(IMAGE_GEN_COUNT_KEY, this.imageGenCount + 1);
+      this.imageGenCount += 1;
+    });
   }
 
   /** Completes once the service has accepted the job and it is being followed. */
@@ -415,24 +449,41 @@ export class VideoGenService {
       }
     };
 
-    stream.listen((message) => void onMessage(message), {
-      onError: (error) => {
-        // Until a message named the job the screen still waits on this call.
-        if (!completer.isCompleted && seen.size === 0) {
-          completer.completeError(error);
-          return;
-        }
-        args.onError?.(errorBodyOf(error));
+    const stop = () => {
+      this.jobStreams.delete(stop);
+      subscription.cancel();
+      if (!completer.isCompleted) {
+        completer.completeError(new JobNotStartedError('The job service was disposed'));
+      }
+    };
+    this.jobStreams.add(stop);
+    const subscription: Subscription = stream.listen(
+      (message) => {
+        onMessage(message).catch((error: unknown) => {
+          debugLog(`Error handling streamed message: ${String(error)}`);
+        });
       },
-      onDone: () => {
-        debugLog('Grok video stream completed');
-        if (!completer.isCompleted && seen.size === 0) {
-          completer.completeError(
-            new JobNotStartedError('The job stream ended without naming a job'),
-          );
-        }
+      {
+        onError: (error) => {
+          // Until a message named the job the screen still waits on this call.
+          if (!completer.isCompleted && seen.size === 0) {
+            completer.completeError(error);
+            return;
+          }
+          args.onError?.(errorBodyOf(error));
+        },
+        onDone: () => {
+          this.jobStreams.delete(stop);
+          debugLog('Grok video stream completed');
+          if (!completer.isCompleted && seen.size === 0) {
+            completer.completeError(
+              new JobNotStartedError('The job stream ended without naming a job'),
+            );
+          }
+        },
       },
-    });
+    );
+    if (this.disposed) stop();
     await completer.promise;
   }
 
@@ -463,6 +514,9 @@ export class VideoGenService {
   }
 
   dispose(): void {
+    this.disposed = true;
+    // An open job stream would go on reaching lists and the store of a container that is gone.
+    for (const stop of [...this.jobStreams]) stop();
     this.controller.close();
   }
 

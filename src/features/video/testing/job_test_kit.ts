@@ -188,3 +188,17 @@ export async function createJobKit(
   });
   return { container, platform, config, ads, notifications, repository, store, analytics };
 }
+
+interface RejectionEvents {
+  on(event: 'unhandledRejection', listener: (reason: unknown) => void): void;
+  off(event: 'unhandledRejection', listener: (reason: unknown) => void): void;
+}
+
+/** Collects the promise rejections nobody handled until `stop` is called. */
+export function collectUnhandledRejections(): { reasons: unknown[]; stop(): void } {
+  const events = (globalThis as unknown as { process: RejectionEvents }).process;
+  const reasons: unknown[] = [];
+  const listener = (reason: unknown) => reasons.push(reason);
+  events.on('unhandledRejection', listener);
+  return { reasons, stop: () => events.off('unhandledRejection', listener) };
+}
