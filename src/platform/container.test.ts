@@ -146,6 +146,47 @@ describe('ProviderContainer', () => {
   });
 });
 
+describe('listeners', () => {
+  it('tells every listener of a change even when one throws, and the change itself succeeds', async () => {
+    class Counter extends Notifier<number> {
+      build() {
+        return 0;
+      }
+    }
+    const p = notifierProvider('counter', () => new Counter());
+    const c = new ProviderContainer();
+    const seen: number[] = [];
+    const uncaught: unknown[] = [];
+    const onError = (event: ErrorEvent) => {
+      event.preventDefault();
+      uncaught.push(event.error);
+    };
+    window.addEventListener('error', onError);
+    const original = globalThis.queueMicrotask;
+    globalThis.queueMicrotask = (cb) =>
+      original(() => {
+        try {
+          cb();
+        } catch (error) {
+          uncaught.push(error);
+        }
+      });
+    try {
+      c.listen(p, () => {
+        throw new Error('listener broke');
+      });
+      c.listen(p, (_, next) => seen.push(next));
+      expect(() => (c.read(p.notifier).state = 1)).not.toThrow();
+      await Promise.resolve();
+      expect(seen).toEqual([1]);
+      expect(uncaught).toEqual([expect.objectContaining({ message: 'listener broke' })]);
+    } finally {
+      globalThis.queueMicrotask = original;
+      window.removeEventListener('error', onError);
+    }
+  });
+});
+
 describe('retry rule', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

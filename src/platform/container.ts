@@ -435,7 +435,16 @@ export class Element {
 
   private notifyChange(): void {
     for (const dependent of [...this.dependents]) dependent.invalidate();
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) {
+      // A failing listener must neither stop the others nor fail the code that changed the state.
+      try {
+        listener();
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
   }
 
   private runCleanups(): void {
