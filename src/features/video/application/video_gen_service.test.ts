@@ -513,9 +513,12 @@ describe('under concurrency and teardown', () => {
       const stream = kit.repository.streams[0];
       stream.add(new SseMessage('history', { history_uuid: UUID }));
       await call;
-      // A screen whose listener throws on the progress update.
-      kit.container.listen(historyControllerProvider, () => {
-        throw new Error('view failed');
+      // The list refuses the progress update.
+      vi.spyOn(
+        kit.container.read(historyControllerProvider.notifier),
+        'updateHistoryItem',
+      ).mockImplementation(() => {
+        throw new Error('list failed');
       });
       stream.add(
         new SseMessage('history', {
