@@ -233,6 +233,27 @@ describe('token interceptor', () => {
     expect(log.lines.join('\n')).not.toMatch(/eyJ/);
   });
 
+  it('keeps a pair stored by another request while its own retry was being refused', async () => {
+    const account = new FakeAccount({ access_token: VALID, refresh_token: 'r' });
+    const { client } = setup(account, () => 401);
+    const adapter = client.defaults.adapter as AxiosAdapter;
+    client.defaults.adapter = async (config) => {
+      if ((config.headers.get('Authorization') as string) !== `Bearer ${RENEWED}`) {
+        return adapter(config);
+      }
+      // Meanwhile another request renewed again and stored a newer pair.
+      account.pair = { access_token: 'newer', refresh_token: 'r3' };
+      const data = errorBody('REFRESH_TOKEN_EXPIRED');
+      const response = { data, status: 401, statusText: '', headers: {}, config, request: {} };
+      throw new AxiosError('status 401', 'ERR_BAD_RESPONSE', config, {}, response);
+    };
+    const error = await client.get('/x').catch((e: unknown) => e);
+    expect((error as HttpError).errorCode).toBe('REFRESH_TOKEN_EXPIRED');
+    expect(account.cleared).toBe(0);
+    expect(account.activations).toEqual([]);
+    expect(account.pair).toEqual({ access_token: 'newer', refresh_token: 'r3' });
+  });
+
   it('uses a pair that another request renewed meanwhile instead of spending the refresh token again', async () => {
     const account = new FakeAccount({ access_token: VALID, refresh_token: 'r' });
     const { client, sent } = setup(account, (auth) => {

@@ -81,10 +81,13 @@ export function installTokenInterceptor(client: AxiosInstance, deps: TokenInterc
   const now = deps.now ?? Date.now;
   const { account } = deps;
 
-  async function handleRefreshTokenExpired(error: unknown): Promise<void> {
+  async function handleRefreshTokenExpired(error: unknown, usedToken: string): Promise<void> {
     try {
       const httpError = HttpError.fromAxios(error);
       if (httpError.errorCode !== REFRESH_TOKEN_EXPIRED) return;
+      // A pair stored since the retry left (another request renewed or activated) is not this
+      // request's to throw away.
+      if (textField(await readPair(), 'access_token') !== usedToken) return;
       await account.clearStoredToken();
       await account.activateAccount(deps.pushToken() ?? '');
       // The error body holds only the code and message, never a token.
@@ -160,7 +163,7 @@ export function installTokenInterceptor(client: AxiosInstance, deps: TokenInterc
     try {
       return await client.request(config);
     } catch (retryError) {
-      if (isHttpFailure(retryError)) await handleRefreshTokenExpired(retryError);
+      if (isHttpFailure(retryError)) await handleRefreshTokenExpired(retryError, accessToken);
       // The caller sees why the second attempt failed, not the stale 401.
       throw retryError;
     }
