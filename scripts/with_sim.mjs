@@ -1,7 +1,20 @@
 // Runs a command with the simulator up: node scripts/with_sim.mjs <command...>. SIM_URL tells the command where it is.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 
-const port = process.env.SIM_PORT ?? '8799';
+// A free port unless one is set, so two runs on one machine never share (and reset) a simulator.
+async function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(String(port)));
+    });
+  });
+}
+
+const port = process.env.SIM_PORT ?? (await freePort());
 const url = `http://127.0.0.1:${port}`;
 // Node runs the simulator directly, so the kill below reaches the server itself.
 const sim = spawn(process.execPath, ['--import', 'tsx', 'simulator/main.ts'], {
@@ -9,9 +22,13 @@ const sim = spawn(process.execPath, ['--import', 'tsx', 'simulator/main.ts'], {
   env: { ...process.env, SIM_PORT: port, SIM_CLOCK_SPEED: process.env.SIM_CLOCK_SPEED ?? '50' },
 });
 
+let simExited = false;
+sim.on('exit', () => (simExited = true));
+
 async function waitForSim() {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
+    if (simExited) throw new Error('simulator exited before it was up');
     try {
       const res = await fetch(`${url}/__sim/health`);
       if (res.ok) return;
