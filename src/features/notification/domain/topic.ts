@@ -1,16 +1,7 @@
-/** The UI languages that have a push topic, in the app's order. */
-export const TOPIC_LANGUAGE_CODES = [
-  'en',
-  'de',
-  'es',
-  'fr',
-  'hi',
-  'ja',
-  'pt',
-  'ru',
-  'vi',
-  'zh',
-] as const;
+import { supportedLocales } from '../../../generated/l10n';
+
+/** Every UI language has a push topic, in the app's order. */
+export const TOPIC_LANGUAGE_CODES = supportedLocales;
 
 export function isTopicLanguage(
   code: string | undefined | null,
