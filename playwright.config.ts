@@ -15,8 +15,10 @@ function findChromium(): string {
   );
 }
 
-const SIM_PORT = 8797;
-const APP_PORT = 4183;
+// Ports can be moved so that two runs on one machine don't meet.
+const SIM_PORT = Number(process.env.E2E_SIM_PORT ?? 8797);
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4183);
+const SIM_URL = `http://127.0.0.1:${SIM_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -54,6 +56,8 @@ export default defineConfig({
     {
       command: `npx vite build --mode e2e && npx vite preview --mode e2e --port ${APP_PORT} --strictPort`,
       url: `http://127.0.0.1:${APP_PORT}`,
+      // Settings in the environment win over the mode's file.
+      env: { VITE_API_BASE_URL: SIM_URL, VITE_FIREBASE_BACKEND_URL: SIM_URL },
       timeout: 180_000,
       reuseExistingServer: false,
     },

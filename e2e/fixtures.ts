@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-export const SIM = 'http://127.0.0.1:8797';
+export const SIM = `http://127.0.0.1:${process.env.E2E_SIM_PORT ?? 8797}`;
 
 export async function simPost(path: string, body: unknown = {}): Promise<unknown> {
   const res = await fetch(SIM + path, {
