@@ -1,4 +1,4 @@
-import { hashText, optionalBool, requireObject } from '../utils/json_fields';
+import { hashText, optionalBool, requireObject } from './json_read';
 
 export interface AdsConfigFields {
   enabled: boolean;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { UtcDateTimeConverter } from './date_time';
 import {
   DeleteHistoryResult,
   GeneratedHistory,
@@ -6,7 +7,7 @@ import {
   GeneratedVideo,
   ReferenceItem,
 } from './generated_history';
-import { JsonFormatError, UtcDateTimeConverter } from '../../../utils/json_fields';
+import { JsonFormatError } from './json_fields';
 
 const HISTORY_KEYS = [
   'id',

@@ -1,3 +1,4 @@
+import { UtcDateTimeConverter } from './date_time';
 import {
   anyValue,
   bool,
@@ -12,12 +13,11 @@ import {
   readFields,
   recordOf,
   text,
-  UtcDateTimeConverter,
   writeFields,
   type FieldCodec,
   type FieldSpec,
   type JsonMap,
-} from '../../../utils/json_fields';
+} from './json_fields';
 
 export type MediaType = 'video' | 'image';
 

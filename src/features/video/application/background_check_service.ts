@@ -9,7 +9,7 @@ import {
   MediaType,
   type GeneratedHistory,
 } from '../../history/domain/generated_history';
-import { isJsonMap } from '../../../utils/json_fields';
+import { isJsonMap } from '../../history/domain/json_fields';
 import { lumoraRepositoryProvider } from '../data/lumora_repository';
 import type { LocalBackgroundDataRepository } from '../data/store_background_data_repository';
 import { BackgroundData } from '../domain/background_data';
