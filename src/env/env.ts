@@ -5,6 +5,8 @@ export interface EnvValues {
   readonly androidStoreUrl: string;
   readonly enableHttpInspector: boolean;
   readonly contactEmail: string;
+  /** The app's package name, as the store app's links name it. */
+  readonly applicationId: string;
   readonly xTokenSecret: string;
   readonly appTitle: string;
   readonly firebase: {
@@ -39,6 +41,7 @@ export function readEnv(raw: RawEnv): EnvValues {
     androidStoreUrl: text('VITE_ANDROID_STORE_URL'),
     enableHttpInspector: text('VITE_ENABLE_HTTP_INSPECTOR') === 'true',
     contactEmail: text('VITE_CONTACT_EMAIL'),
+    applicationId: text('VITE_APPLICATION_ID'),
     xTokenSecret: secret,
     appTitle: text('VITE_APP_TITLE', 'Zelvo'),
     firebase: Object.freeze({
@@ -75,6 +78,9 @@ export const Env = {
   },
   get contactEmail() {
     return Env.values.contactEmail;
+  },
+  get applicationId() {
+    return Env.values.applicationId;
   },
   get xTokenSecret() {
     return Env.values.xTokenSecret;

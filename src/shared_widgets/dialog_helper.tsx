@@ -1,0 +1,216 @@
+import type { ReactNode } from 'react';
+import { useL10n, type AppLocalizations } from '../generated/l10n';
+import type { AppNavigator } from '../platform/navigator';
+import { KitAssets } from './assets';
+import { AppGradients } from './colors';
+import { CommonDialog2, CommonDialog4, CommonDialog5 } from './common_dialogs';
+
+/** The navigator of the calling view (`useNavigator()`); the dialog opens on it. */
+export type BuildContext = AppNavigator;
+
+type Text = (l10n: AppLocalizations) => string;
+
+// Service texts (model and item names) reach the dialogs only as React text children.
+function open<R>(context: BuildContext, build: (close: (result?: R) => void) => ReactNode) {
+  return context.showModal<R>(({ close }) => build(close));
+}
+
+function FailureNotice({ message, iconAsset }: { message: Text; iconAsset: string }) {
+  const l10n = useL10n();
+  return (
+    <CommonDialog2 title={l10n.videoCreationFailed} message={message(l10n)} iconAsset={iconAsset} />
+  );
+}
+
+function notice(
+  context: BuildContext,
+  message: Text,
+  iconAsset: string = KitAssets.largeError,
+): void {
+  void open(context, () => <FailureNotice message={message} iconAsset={iconAsset} />);
+}
+
+/** A failed request with an unknown error code, or an error body that could not be read. */
+export function showVideoErrorDialog(context: BuildContext): void {
+  notice(context, (l10n) => l10n.errorCreatingVideo);
+}
+
+export function showModelErrorDialog(context: BuildContext, modelName: string): void {
+  notice(context, (l10n) => l10n.unexpectedModelError(modelName));
+}
+
+export function showSuspiciousActivityDialog(context: BuildContext): void {
+  notice(context, (l10n) => l10n.suspiciousActivityRestriction);
+}
+
+export function showMirrorUploadErrorDialog(context: BuildContext): void {
+  notice(context, (l10n) => l10n.mirrorError);
+}
+
+export function showModelNotReadyDialog(context: BuildContext, modelName: string): void {
+  notice(context, (l10n) => l10n.modelNotReadyError(modelName));
+}
+
+export function showModelMaintenanceDialog(context: BuildContext, modelName: string): void {
+  notice(context, (l10n) => l10n.modelMaintenanceError(modelName), KitAssets.largeLock);
+}
+
+/** Error codes on the model's side; they all get the "use another model" notice. */
+export const MODEL_ERROR_CODES: readonly string[] = [
+  'MODEL_RATE_LIMIT',
+  'SYSTEM_ERROR',
+  'GEMINI_RATE_LIMIT',
+  'INVALID_ARGUMENT',
+  'SORA_RATE_LIMIT_EXCEEDED',
+  'SORA_BAD_REQUEST',
+  'SORA_SYSTEM_ERROR',
+];
+
+/** The notice for a failed request's `detail.error_code` (none when the body was unreadable). */
+export function showGenerationErrorDialog(
+  context: BuildContext,
+  errorCode: string | null | undefined,
+  modelName: string,
+): void {
+  if (errorCode && MODEL_ERROR_CODES.includes(errorCode)) showModelErrorDialog(context, modelName);
+  else if (errorCode === 'SUSPICIOUS_ACTIVITY') showSuspiciousActivityDialog(context);
+  else if (errorCode === 'PUBLIC_ERROR_MINOR_UPLOAD') showMirrorUploadErrorDialog(context);
+  else if (errorCode === 'RATE_LIMIT_EXCEEDED') showModelNotReadyDialog(context, modelName);
+  else showVideoErrorDialog(context);
+}
+
+interface QuestionProps {
+  title: Text;
+  message: Text;
+  confirm: Text;
+  cancel?: Text;
+  onConfirm?: () => void;
+  isDestructive?: boolean;
+  isImage?: boolean;
+  close: (result?: boolean) => void;
+}
+
+function Question({
+  title,
+  message,
+  confirm,
+  cancel,
+  onConfirm,
+  isDestructive,
+  isImage,
+  close,
+}: QuestionProps) {
+  const l10n = useL10n();
+  return (
+    <CommonDialog5
+      title={title(l10n)}
+      message={message(l10n)}
+      confirmText={confirm(l10n)}
+      cancelText={(cancel ?? ((t) => t.cancel))(l10n)}
+      onConfirm={onConfirm}
+      isDestructive={isDestructive}
+      gradient={!isDestructive && isImage ? AppGradients.image : undefined}
+      close={close}
+    />
+  );
+}
+
+function ask(context: BuildContext, props: Omit<QuestionProps, 'close'>): Promise<boolean> {
+  return open<boolean>(context, (close) => <Question {...props} close={close} />).then(
+    (result) => result === true,
+  );
+}
+
+export function showAIConsentDialog(
+  context: BuildContext,
+  modelName: string,
+  onAgree: () => void,
+  { isImage = false }: { isImage?: boolean } = {},
+): void {
+  void ask(context, {
+    title: (l10n) => l10n.aiProviderDataConsentTitle,
+    message: (l10n) => l10n.aiProviderDataConsent(modelName),
+    confirm: (l10n) => l10n.agree,
+    onConfirm: onAgree,
+    isImage,
+  });
+}
+
+/** Confirm closes the dialog and then the page that asked, with true; its job goes on. */
+export function showCreateLeavePageDialog(
+  context: BuildContext,
+  { isImage = false }: { isImage?: boolean } = {},
+): void {
+  void ask(context, {
+    title: (l10n) => l10n.leaveThisPage,
+    message: (l10n) =>
+      isImage ? l10n.imageGeneratingLeaveConfirmation : l10n.videoGeneratingLeaveConfirmation,
+    confirm: (l10n) => l10n.confirm,
+    onConfirm: () => context.pop(true),
+    isImage,
+  });
+}
+
+/** True only when the user confirmed; the delete action runs right after the confirm. */
+export function showDeleteDetailDialog(
+  context: BuildContext,
+  itemName: string,
+  onDelete: () => void,
+  { isImage = false }: { isImage?: boolean } = {},
+): Promise<boolean> {
+  return ask(context, {
+    title: (l10n) => (isImage ? l10n.deleteImage : l10n.deleteVideo),
+    message: (l10n) =>
+      isImage ? l10n.deleteImageConfirmation(itemName) : l10n.deleteVideoConfirmation(itemName),
+    confirm: (l10n) => l10n.confirm,
+    onConfirm: onDelete,
+    isDestructive: true,
+  });
+}
+
+/** True only when the user confirmed; the caller does the deleting. */
+export function showDeleteHistoryDialog(context: BuildContext, images: boolean): Promise<boolean> {
+  return ask(context, {
+    title: (l10n) => (images ? l10n.deleteTheseImages : l10n.deleteTheseVideos),
+    message: (l10n) => l10n.deletePermanentWarning,
+    confirm: (l10n) => l10n.confirm,
+    isDestructive: true,
+  });
+}
+
+export function showExitAppDialog(context: BuildContext, onQuit: () => void): void {
+  void ask(context, {
+    title: (l10n) => l10n.exit,
+    message: (l10n) => l10n.exitConfirmation,
+    confirm: (l10n) => l10n.quit,
+    cancel: (l10n) => l10n.stayApp,
+    onConfirm: onQuit,
+  });
+}
+
+function PlayArrowIcon() {
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d="M8 5v14l11-7z" fill="#fff" />
+    </svg>
+  );
+}
+
+function RewardedAdOffer({ onWatch }: { onWatch: () => void }) {
+  const l10n = useL10n();
+  return (
+    <CommonDialog4
+      title={l10n.watchAdToContinue}
+      message={l10n.watchAdDescription}
+      confirmText={l10n.watchAd}
+      confirmIcon={<PlayArrowIcon />}
+      cancelText={l10n.cancel}
+      onConfirm={onWatch}
+      onCancel={() => {}}
+    />
+  );
+}
+
+export function showRewardedAdConfirmDialog(context: BuildContext, onWatch: () => void): void {
+  void open(context, () => <RewardedAdOffer onWatch={onWatch} />);
+}
