@@ -203,6 +203,59 @@ describe('local changes and lookups', () => {
     expect(String(historyByUuidProvider)).toBe('historyByUuidProvider');
   });
 
+  describe('a record the list never held', () => {
+    const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 0, minute));
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    const asked = () =>
+      kit.repository.calls.filter((c) => c.op === 'checkStatus').map((c) => c.args[0]);
+
+    it.each([
+      [
+        'is fetched once and put in date order',
+        history({ uuid: 'x', type: 'video', createdAt: at(5) }),
+        ['n', 'x', 'o'],
+      ],
+      [
+        'of the other media type is left out',
+        history({ uuid: 'x', type: 'image', createdAt: at(5) }),
+        ['n', 'o'],
+      ],
+      [
+        'that the service does not know is left out',
+        new HttpError({ kind: 'badResponse', status: 404 }),
+        ['n', 'o'],
+      ],
+    ])('%s', async (_name, answer, expected) => {
+      const list = videoList();
+      list.addHistoryItem(history({ uuid: 'o', createdAt: at(1) }));
+      list.addHistoryItem(history({ uuid: 'n', createdAt: at(9) }));
+      kit.repository.statuses.set('x', [answer]);
+      const seen: Array<string | undefined> = [];
+      kit.container.listen(historyByUuidProvider('x'), (_p, next) => seen.push(next?.uuid));
+      await settle();
+      list.addHistoryItem(history({ uuid: 'later', createdAt: at(20) }));
+      await settle();
+      expect(asked()).toEqual(['x']);
+      expect(uuids()?.filter((u) => u !== 'later')).toEqual(expected);
+      expect(kit.container.read(historyByUuidProvider('x'))?.uuid).toBe(
+        expected.includes('x') ? 'x' : undefined,
+      );
+    });
+
+    it('is not fetched while the list loads, nor after it held the record and lost it', async () => {
+      const list = videoList();
+      kit.repository.pages.set('video:1', [() => new Promise(() => {})]);
+      void list.refresh();
+      kit.container.listen(historyByUuidProvider('gone'), () => {});
+      await settle();
+      expect(asked()).toEqual([]);
+      list.addHistoryItem(history({ uuid: 'gone' }));
+      list.removeHistoryItem('gone');
+      await settle();
+      expect(asked()).toEqual([]);
+    });
+  });
+
   it('keeps the image list and its flag apart from the video list', async () => {
     kit.container.listen(imageHistoryControllerProvider, () => {});
     kit.container.listen(isImageLoadingMoreProvider, () => {});

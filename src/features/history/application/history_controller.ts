@@ -1,4 +1,5 @@
 import { AsyncValue } from '../../../platform/async_value';
+import { debugLog } from '../../../platform/debug_log';
 import {
   family,
   Notifier,
@@ -89,6 +90,8 @@ export abstract class BaseHistoryController extends Notifier<AsyncValue<Generate
   private generation = 0;
   // One entry per page on its way, collecting the local changes made meanwhile.
   private readonly inFlight = new Set<LocalChanges>();
+  // Uuids the by-uuid lookup has asked for, held or fetched: each is fetched at most once.
+  private readonly lookedUp = new Set<string>();
 
   protected abstract setLoadingMoreFlag(value: boolean): void;
 
@@ -189,6 +192,40 @@ export abstract class BaseHistoryController extends Notifier<AsyncValue<Generate
     this.state = AsyncValue.data(this.currentRecords.filter((r) => r.uuid !== uuid));
   }
 
+  /**
+   * Called by the by-uuid lookup with what the loaded list gave. A page opened on a record the list
+   * never held (a reload, a link, a push about an older job) would otherwise stay empty, so that
+   * record is fetched once and put in the list; a record that was held and went away is not.
+   */
+  noteLookup(uuid: string, found: boolean): void {
+    if (this.lookedUp.has(uuid)) return;
+    this.lookedUp.add(uuid);
+    if (!found) queueMicrotask(() => void this.fetchMissing(uuid));
+  }
+
+  private async fetchMissing(uuid: string): Promise<void> {
+    let record: GeneratedHistory;
+    try {
+      record = await this.ref.read(lumoraRepositoryProvider).checkStatus(uuid);
+    } catch (error) {
+      debugLog(`Error fetching history ${uuid}: ${String(error)}`);
+      return;
+    }
+    if (record.uuid !== uuid || (record.type !== undefined && record.type !== this.filter)) return;
+    if (this.currentRecords.some((r) => r.uuid === uuid)) return;
+    for (const changes of this.inFlight) {
+      changes.added.push(record);
+      changes.removed.delete(uuid);
+    }
+    // Newest first, as the pages come: an older record goes below the newer ones.
+    const current = this.currentRecords;
+    const time = record.createdAt?.getTime() ?? -Infinity;
+    const at = current.findIndex((r) => (r.createdAt?.getTime() ?? -Infinity) < time);
+    const next = [...current];
+    next.splice(at < 0 ? next.length : at, 0, record);
+    this.state = AsyncValue.data(next);
+  }
+
   getItem(uuid: string): GeneratedHistory | undefined {
     const state = this.state;
     return state.status === 'data' ? state.value.find((r) => r.uuid === uuid) : undefined;
@@ -233,9 +270,14 @@ function byUuidFamily(
   list: NotifierProvider<BaseHistoryController, AsyncValue<GeneratedHistory[]>>,
 ) {
   const lookup = family((uuid: string | undefined) =>
-    provider<GeneratedHistory | undefined>(`${name}(${uuid ?? 'null'})`, (ref) =>
-      byUuid(ref.watch(list), uuid),
-    ),
+    provider<GeneratedHistory | undefined>(`${name}(${uuid ?? 'null'})`, (ref) => {
+      const state = ref.watch(list);
+      const record = byUuid(state, uuid);
+      if (uuid !== undefined && state.status === 'data') {
+        ref.read(list.notifier).noteLookup(uuid, record !== undefined);
+      }
+      return record;
+    }),
   );
   return Object.assign(lookup, { toString: () => name });
 }
