@@ -2,6 +2,27 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import importCycles from './scripts/eslint_import_cycles.js';
+
+// Imports flow one way: platform <- utils, monitoring, shared widgets, messages <- features <- the
+// composition root (app, start-up, entry and the route table, the one utils file that may import
+// screens). Tests wire whole containers and stand outside the rule.
+const TESTS = ['**/*.test.{ts,tsx}', 'src/testing/**'];
+const ROOT = {
+  group: ['**/app', '**/app_bootstrap', '**/main_prod', '**/app_router'],
+  message: 'Only the composition root imports the app, start-up, entry and route table.',
+};
+const FEATURES = {
+  group: ['**/features/**'],
+  message: 'utils, monitoring, shared_widgets and generated import no feature.',
+};
+const UPPER_LAYERS = {
+  group: ['**/application/**', '**/presentation/**'],
+  message: 'domain and data never import an application or presentation file.',
+};
+const restrict = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns }],
+});
 
 export default tseslint.config(
   { ignores: ['reports', 'dist', 'node_modules', 'test-results', 'playwright-report', 'public'] },
@@ -9,8 +30,9 @@ export default tseslint.config(
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx}'],
     languageOptions: { ecmaVersion: 2022, globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, imports: importCycles },
     rules: {
+      'imports/no-import-cycle': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': [
@@ -41,6 +63,7 @@ export default tseslint.config(
                 '**/generated/**',
                 '**/app',
                 '**/app_bootstrap',
+                '**/main_prod',
               ],
               message: 'src/platform imports no app code.',
             },
@@ -50,19 +73,24 @@ export default tseslint.config(
     },
   },
   {
+    files: [
+      'src/utils/**/*.{ts,tsx}',
+      'src/monitoring/**/*.{ts,tsx}',
+      'src/shared_widgets/**/*.{ts,tsx}',
+      'src/generated/**/*.{ts,tsx}',
+      'src/env/**/*.{ts,tsx}',
+    ],
+    ignores: ['src/utils/app_router.tsx', ...TESTS],
+    rules: restrict(FEATURES, ROOT),
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: restrict(ROOT),
+  },
+  {
     files: ['src/features/*/domain/**/*.{ts,tsx}', 'src/features/*/data/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/presentation/**'],
-              message: 'domain and data never import presentation.',
-            },
-          ],
-        },
-      ],
-    },
+    ignores: TESTS,
+    rules: restrict(UPPER_LAYERS, ROOT),
   },
 );

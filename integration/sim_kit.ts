@@ -8,7 +8,6 @@ import {
   remoteConfigClientProvider,
   type RemoteConfigClient,
 } from '../src/monitoring/remote_config_client';
-import { localBackgroundDataRepositoryProvider } from '../src/utils/storage_providers';
 import {
   adsServiceProvider,
   type AdsService,
@@ -22,7 +21,11 @@ import {
   BackgroundCheckService,
   backgroundCheckServiceProvider,
 } from '../src/features/video/application/background_check_service';
-import { StoreBackgroundDataRepository } from '../src/features/video/data/store_background_data_repository';
+import {
+  localBackgroundDataRepositoryProvider,
+  StoreBackgroundDataRepository,
+} from '../src/features/video/data/store_background_data_repository';
+import { pushTokenProvider } from '../src/features/notification/data/push_token';
 import {
   FakeAds,
   FakeNotifications,
@@ -124,7 +127,6 @@ export async function startApp(
   config.videoCountdownSeconds = 0;
   config.imageCountdownSeconds = 0;
   const notifications = new FakeNotifications();
-  notifications.fcmToken = device.pushToken;
   const container = new ProviderContainer({
     overrides: [
       localBackgroundDataRepositoryProvider.overrideWithValue(store),
@@ -146,6 +148,7 @@ export async function startApp(
       }),
     ],
   });
+  container.read(pushTokenProvider).value = device.pushToken;
   const account = container.read(accountRepositoryProvider);
   if (!(await account.getStoredToken())) await account.activateAccount(device.pushToken);
   return {

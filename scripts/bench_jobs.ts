@@ -31,9 +31,12 @@ export async function runBench(baseUrl: string, secret: string): Promise<BenchRe
   const { ProviderContainer } = await import('../src/platform/container');
   const { createFakePlatform, setPlatform } = await import('../src/platform/platform');
   const { remoteConfigClientProvider } = await import('../src/monitoring/remote_config_client');
-  const { localBackgroundDataRepositoryProvider } = await import('../src/utils/storage_providers');
+  const { localBackgroundDataRepositoryProvider } =
+    await import('../src/features/video/data/store_background_data_repository');
   const { notificationServiceProvider } =
     await import('../src/features/notification/application/notification_service');
+  const { PushToken, pushTokenProvider } =
+    await import('../src/features/notification/data/push_token');
   const { accountRepositoryProvider } =
     await import('../src/features/api_token/data/account_repository');
   const { BackgroundCheckService, backgroundCheckServiceProvider } =
@@ -74,12 +77,14 @@ export async function runBench(baseUrl: string, secret: string): Promise<BenchRe
     let maxInFlight = 0;
     let runsStarted = 0;
     const notifications = new FakeNotifications();
-    notifications.fcmToken = `bench-${n}`;
+    const pushToken = new PushToken();
+    pushToken.value = `bench-${n}`;
     const container = new ProviderContainer({
       overrides: [
         localBackgroundDataRepositoryProvider.overrideWithValue(store),
         remoteConfigClientProvider.overrideWithValue(new FakeRemoteConfig() as never),
         notificationServiceProvider.overrideWithValue(notifications as never),
+        pushTokenProvider.overrideWithValue(pushToken),
         lumoraRepositoryProvider.overrideWith((ref) => {
           const repository = new LumoraRepository(
             ref.read(lumoraHttpClientProvider()),

@@ -6,9 +6,11 @@ import { setHttpInspectorRecording } from './platform/http_inspector';
 import { MyApp } from './app';
 import { firebaseCrashlyticsClientProvider } from './monitoring/firebase_crashlytics_client';
 import { remoteConfigClientProvider } from './monitoring/remote_config_client';
-import { StoreBackgroundDataRepository } from './features/video/data/store_background_data_repository';
+import {
+  localBackgroundDataRepositoryProvider,
+  StoreBackgroundDataRepository,
+} from './features/video/data/store_background_data_repository';
 import { BACKGROUND_DATA_STORE, LocalDatabase } from './utils/local_database';
-import { localBackgroundDataRepositoryProvider } from './utils/storage_providers';
 
 /** Portrait only; the inspector records in release builds only when the build says so. */
 export async function setupApp(): Promise<void> {

@@ -28,11 +28,8 @@ import { firebaseCrashlyticsClientProvider } from './monitoring/firebase_crashly
 import { remoteConfigClientProvider } from './monitoring/remote_config_client';
 import { UnimplementedError, ProviderContainer } from './platform/container';
 import { appRouterProvider } from './utils/app_router';
-import {
-  localBackgroundDataRepositoryProvider,
-  preferencesProvider,
-  secureStorageProvider,
-} from './utils/storage_providers';
+import { preferencesProvider, secureStorageProvider } from './utils/storage_providers';
+import { localBackgroundDataRepositoryProvider } from './features/video/data/store_background_data_repository';
 import { themeModeProvider, themesProvider } from './utils/themes';
 
 // A released provider that should live for the app loses its state whenever its last screen goes;

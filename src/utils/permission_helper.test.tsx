@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appOpenFlag } from '../features/ads/application/app_open_flag';
+import { appOpenFlag } from './app_open_flag';
 import { captureDebugLog } from '../platform/debug_log';
 import { createFakeGallery, type FakeGallery, type GalleryAccess } from '../platform/gallery';
 import { createFakePlatform, setPlatform } from '../platform/platform';

@@ -3,7 +3,7 @@ import { useL10n } from '../generated/l10n';
 import { debugLog } from '../platform/debug_log';
 import { navigatorKey } from '../platform/navigator';
 import { getPlatform } from '../platform/platform';
-import { appOpenFlag } from '../features/ads/application/app_open_flag';
+import { appOpenFlag } from './app_open_flag';
 import styles from './permission_helper.module.css';
 
 function PermissionDeniedDialog({ close }: { close: () => void }) {

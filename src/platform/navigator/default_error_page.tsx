@@ -1,4 +1,4 @@
-import type { RouteState } from './app_navigator';
+import type { RouteState } from './route_types';
 import { useNavigator } from './route_context';
 import styles from './router_view.module.css';
 

@@ -6,7 +6,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import type { AppNavigator, PopGuard, RouteEntry, RouteState } from './app_navigator';
+import type { AppNavigator, PopGuard, RouteEntry, RouteState } from './route_types';
 
 export interface RouteScope {
   navigator: AppNavigator;

@@ -1,5 +1,2 @@
-/**
- * Process-wide: may the app-open ad show when the user comes back? Code that sends the user to
- * another app or a system screen clears it just before; every return to the foreground sets it again.
- */
-export const appOpenFlag = { allowAppOpenOnResume: true };
+// The flag is process-wide and shared with helpers outside the ad code, so it lives in utils.
+export { appOpenFlag } from '../../../utils/app_open_flag';

@@ -25,6 +25,7 @@ import {
 } from '../../../monitoring/remote_config_client';
 import { accountRepositoryProvider } from '../../api_token/data/account_repository';
 import { backgroundCheckServiceProvider } from '../../video/application/background_check_service';
+import { pushTokenProvider } from '../data/push_token';
 import { HISTORY_GENERATION, historyLocation, mediaTypeOfPushData } from '../domain/push_data';
 import { isTopicLanguage, Topic } from '../domain/topic';
 
@@ -72,7 +73,12 @@ export interface NotificationServiceOptions {
 /** Push messages, local notifications, the push token and the language topics. */
 export class NotificationService {
   /** The current push token; never logged or shown. */
-  fcmToken: string | undefined;
+  get fcmToken(): string | undefined {
+    return this.ref.read(pushTokenProvider).value;
+  }
+  set fcmToken(token: string | undefined) {
+    this.ref.read(pushTokenProvider).value = token;
+  }
   isInitialized = false;
   private running: Promise<void> | undefined;
   private messagingListeners: Subscription[] | undefined;

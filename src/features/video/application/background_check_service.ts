@@ -2,7 +2,6 @@ import { provider, type Ref } from '../../../platform/container';
 import { debugLog } from '../../../platform/debug_log';
 import { HttpError } from '../../../platform/http_error';
 import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
-import { localBackgroundDataRepositoryProvider } from '../../../utils/storage_providers';
 import { historyControllerFor } from '../../history/application/history_controller';
 import {
   JobStatus,
@@ -11,7 +10,10 @@ import {
 } from '../../history/domain/generated_history';
 import { isJsonMap } from '../../history/domain/json_fields';
 import { lumoraRepositoryProvider } from '../data/lumora_repository';
-import type { LocalBackgroundDataRepository } from '../data/store_background_data_repository';
+import {
+  localBackgroundDataRepositoryProvider,
+  type LocalBackgroundDataRepository,
+} from '../data/store_background_data_repository';
 import { BackgroundData } from '../domain/background_data';
 import { isValidJobUuid } from '../domain/service_ids';
 

@@ -4,7 +4,7 @@ import { captureDebugLog } from '../../../platform/debug_log';
 import { createFakeDeviceInfo } from '../../../platform/device_info';
 import { createFakePackageInfo } from '../../../platform/package_info';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform/platform';
-import { appOpenFlag } from '../../ads/application/app_open_flag';
+import { appOpenFlag } from '../../../utils/app_open_flag';
 import { CONTACT_SUBJECT, REPORT_SUBJECT, ReportEmailService } from './report_email_service';
 
 let platform: FakePlatform;

@@ -1,7 +1,7 @@
 import { debugLog } from '../../../platform/debug_log';
 import { getPlatform } from '../../../platform/platform';
 import { Env } from '../../../env/env';
-import { appOpenFlag } from '../../ads/application/app_open_flag';
+import { appOpenFlag } from '../../../utils/app_open_flag';
 
 export const REPORT_SUBJECT = 'Zelvo - AI Video Generator Report';
 export const CONTACT_SUBJECT = 'Zelvo - AI Video Generator';

@@ -5,10 +5,6 @@ import {
   accountRepositoryProvider,
   type AccountRepository,
 } from '../../api_token/data/account_repository';
-import {
-  notificationServiceProvider,
-  type NotificationService,
-} from '../../notification/application/notification_service';
 import { lumoraHttpClientProvider } from './lumora_http_client';
 
 const build = vi.hoisted(() => ({ enableHttpInspector: false }));
@@ -37,10 +33,7 @@ describe('lumoraHttpClientProvider', () => {
   ])('%s', (_name, switchedOn, withInspector, attached) => {
     build.enableHttpInspector = switchedOn;
     const container = new ProviderContainer({
-      overrides: [
-        accountRepositoryProvider.overrideWithValue({} as AccountRepository),
-        notificationServiceProvider.overrideWithValue({} as NotificationService),
-      ],
+      overrides: [accountRepositoryProvider.overrideWithValue({} as AccountRepository)],
     });
     const client = container.read(
       lumoraHttpClientProvider(withInspector === undefined ? {} : { withInspector }),

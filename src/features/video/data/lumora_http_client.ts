@@ -4,7 +4,7 @@ import { HttpError } from '../../../platform/http_error';
 import { attachHttpInspector } from '../../../platform/http_inspector';
 import { Env } from '../../../env/env';
 import { accountRepositoryProvider } from '../../api_token/data/account_repository';
-import { notificationServiceProvider } from '../../notification/application/notification_service';
+import { pushTokenProvider } from '../../notification/data/push_token';
 import { installTokenInterceptor, type TokenInterceptorDeps } from './token_interceptor';
 
 export const CONNECT_TIMEOUT_MS = 20_000;
@@ -53,12 +53,12 @@ function scrubCredentials(error: AxiosError): AxiosError {
 
 export function lumoraHttpClient(ref: Ref, withInspector = true): AxiosInstance {
   const account = ref.read(accountRepositoryProvider);
-  const notifications = ref.read(notificationServiceProvider);
+  const pushToken = ref.read(pushTokenProvider);
   return createLumoraHttpClient({
     baseURL: Env.apiBaseUrl,
     withInspector: withInspector && Env.enableHttpInspector,
     account,
-    pushToken: () => notifications.fcmToken,
+    pushToken: () => pushToken.value,
   });
 }
 

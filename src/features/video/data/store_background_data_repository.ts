@@ -1,3 +1,4 @@
+import { unimplementedProvider } from '../../../platform/container';
 import { debugLog } from '../../../platform/debug_log';
 import type { IntRecordStore, RecordDatabase } from '../../../platform/record_store';
 import { BackgroundData } from '../domain/background_data';
@@ -51,3 +52,9 @@ export class StoreBackgroundDataRepository implements LocalBackgroundDataReposit
     await this.store.record(key).delete();
   }
 }
+
+/** Supplied at container creation with the store over the opened "default.db". */
+export const localBackgroundDataRepositoryProvider =
+  unimplementedProvider<LocalBackgroundDataRepository>('localBackgroundDataRepositoryProvider', {
+    keepAlive: true,
+  });

@@ -10,7 +10,6 @@ import {
   remoteConfigClientProvider,
   type RemoteConfigClient,
 } from '../../../monitoring/remote_config_client';
-import { localBackgroundDataRepositoryProvider } from '../../../utils/storage_providers';
 import { adsServiceProvider, type AdsService } from '../../ads/application/ads_service_provider';
 import {
   notificationServiceProvider,
@@ -22,7 +21,10 @@ import {
   type GeneratedHistoryInit,
 } from '../../history/domain/generated_history';
 import { lumoraRepositoryProvider, type LumoraRepository } from '../data/lumora_repository';
-import { StoreBackgroundDataRepository } from '../data/store_background_data_repository';
+import {
+  localBackgroundDataRepositoryProvider,
+  StoreBackgroundDataRepository,
+} from '../data/store_background_data_repository';
 import type { SseMessage } from '../domain/sse_message';
 
 /** The remote values the job services read, as plain settable fields. */
@@ -67,7 +69,6 @@ export class FakeAds {
 }
 
 export class FakeNotifications {
-  fcmToken: string | undefined = 'push-token';
   permitted = false;
 
   async checkNotificationPermission(): Promise<boolean> {
