@@ -9,6 +9,19 @@ interface Window {
     openPermissionDialog(): void;
     showForceUpdate(): void;
     showToast(type: string, message: string, seconds?: number): void;
+    ads: {
+      events: string[];
+      start(): Promise<void>;
+      state(): {
+        availability: string;
+        appOpenLoaded: boolean;
+        interstitialLoaded: boolean;
+        rewardedLoaded: boolean;
+      };
+      showRewarded(): void;
+      showInterstitial(): void;
+      showAppOpen(): void;
+    };
   };
   __loadedOnce?: boolean;
 }

@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import { registerAdRoutes } from './ads_routes';
 import { ApiError, errorResponse } from './api_error';
 import { registerControlRoutes } from './control_routes';
 import { registerFirebaseRoutes } from './firebase_routes';
@@ -184,6 +185,7 @@ export function createSimulator(opts: SimulatorOptions): Simulator {
   registerLumoraRoutes(app, { state, secret: opts.secret, wallNow, sseKeepAliveMs });
   registerFirebaseRoutes(app, state, sseKeepAliveMs);
   registerControlRoutes(app, { state, clock, initialSpeed });
+  registerAdRoutes(app, state.ads, closing.signal);
 
   app.on(['GET', 'HEAD'], '/media/uploads/:key', (c) => {
     const file = state.media.getUpload(c.req.param('key'));

@@ -1,4 +1,5 @@
 import { AccountBook } from './accounts';
+import { AdNetwork } from './ad_network';
 import { FaultTable } from './faults';
 import { historyRecord } from './history_record';
 import { JobEngine, type Job, type JobTimings } from './jobs';
@@ -55,6 +56,7 @@ export class SimState {
   readonly push = new PushHub();
   readonly remote: RemoteConfigState;
   readonly faults = new FaultTable();
+  readonly ads = new AdNetwork();
   readonly requests = new RequestLog();
   readonly media: MediaStore;
   readonly streams = new Set<SseStream>();
@@ -97,6 +99,7 @@ export class SimState {
   reset(keepAccounts: boolean): void {
     this.jobs.clear();
     this.faults.clear();
+    this.ads.reset();
     this.requests.clear();
     this.analytics = [];
     this.crashes = [];

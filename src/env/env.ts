@@ -20,6 +20,18 @@ export interface EnvValues {
   };
   /** Remote-configuration fetch time-out; 60 s unless a test build shortens it. */
   readonly remoteConfigFetchTimeoutMs: number;
+  readonly ads: AdSettings;
+}
+
+/** The ad units and test devices of this build, and where our ads layer finds its ad server. */
+export interface AdSettings {
+  readonly serverUrl: string;
+  readonly bannerUnitId: string;
+  readonly nativeUnitId: string;
+  readonly rewardedUnitId: string;
+  readonly interstitialUnitId: string;
+  readonly appOpenUnitId: string;
+  readonly testDeviceIds: readonly string[];
 }
 
 type RawEnv = Record<string, string | boolean | undefined>;
@@ -53,6 +65,24 @@ export function readEnv(raw: RawEnv): EnvValues {
       backendUrl: text('VITE_FIREBASE_BACKEND_URL').replace(/\/+$/, ''),
     }),
     remoteConfigFetchTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 60000,
+    ads: Object.freeze({
+      // The ad server sits with the other stand-in backends unless the build names its own.
+      serverUrl: (text('VITE_ADS_SERVER_URL') || text('VITE_FIREBASE_BACKEND_URL')).replace(
+        /\/+$/,
+        '',
+      ),
+      bannerUnitId: text('VITE_ADS_BANNER_UNIT_ID'),
+      nativeUnitId: text('VITE_ADS_NATIVE_UNIT_ID'),
+      rewardedUnitId: text('VITE_ADS_REWARDED_UNIT_ID'),
+      interstitialUnitId: text('VITE_ADS_INTERSTITIAL_UNIT_ID'),
+      appOpenUnitId: text('VITE_ADS_APP_OPEN_UNIT_ID'),
+      testDeviceIds: Object.freeze(
+        text('VITE_ADS_TEST_DEVICE_IDS')
+          .split(',')
+          .map((id) => id.trim())
+          .filter((id) => id !== ''),
+      ),
+    }),
   });
 }
 
@@ -93,6 +123,9 @@ export const Env = {
   },
   get remoteConfigFetchTimeoutMs() {
     return Env.values.remoteConfigFetchTimeoutMs;
+  },
+  get ads() {
+    return Env.values.ads;
   },
 };
 

@@ -14,6 +14,7 @@ import {
 } from '../shared_widgets/common_dialogs';
 import { CustomToast, ToastType } from '../shared_widgets/custom_toast';
 import { showPermissionDialog } from '../utils/permission_helper';
+import { adsHooks } from './e2e_ads_hooks';
 
 type CommonDialogSample =
   'notice' | 'lock' | 'picture' | 'offer' | 'question' | 'destructive' | 'image' | 'long';
@@ -164,6 +165,7 @@ export function installE2eHooks(container: ProviderContainer): void {
         { barrierDismissible: false },
       );
     },
+    ads: adsHooks(container),
     showToast(type: ToastType, message: string, seconds = 3) {
       CustomToast.showToast(message, {
         type: type in ToastType ? type : ToastType.system,

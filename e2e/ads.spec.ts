@@ -1,0 +1,69 @@
+import { expect, openMain, SIM, simGet, simPost, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+interface Logged {
+  path: string;
+  query: Record<string, string>;
+}
+
+const adRequests = async () =>
+  (await simGet<{ requests: Logged[] }>('/__sim/requests?path=/ads/v1/ad')).requests.map(
+    (r) => r.query.kind,
+  );
+
+async function startAds(page: Page): Promise<void> {
+  await page.evaluate(() => window.__zelvo.ads.start());
+}
+
+test('a filled rewarded ad covers the page and reports the reward before its dismissal', async ({
+  page,
+}) => {
+  await simPost('/__sim/ads', { kind: 'rewarded', rewardSeconds: 1 });
+  await openMain(page);
+  await startAds(page);
+  await expect
+    .poll(() => page.evaluate(() => window.__zelvo.ads.state().rewardedLoaded))
+    .toBe(true);
+  expect(await adRequests()).toEqual(['app_open', 'interstitial', 'rewarded']);
+
+  await page.evaluate(() => window.__zelvo.ads.showRewarded());
+  const ad = page.getByTestId('full-screen-ad');
+  await expect(ad).toBeVisible();
+  await expect(ad).toHaveAttribute('data-ad-kind', 'rewarded');
+  await expect(page.getByTestId('reward-status')).toHaveText('Reward granted');
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await expect(ad).toHaveCount(0);
+  expect(await page.evaluate(() => window.__zelvo.ads.events)).toEqual(['earned 1', 'dismissed']);
+  // The shown ad is replaced by a fresh one.
+  await expect.poll(adRequests).toEqual(['app_open', 'interstitial', 'rewarded', 'rewarded']);
+});
+
+test('consent required and refused: no ad request of any kind reaches the ad server', async ({
+  page,
+}) => {
+  await simPost('/__sim/ads', { consent: { required: true } });
+  await openMain(page);
+  const starting = startAds(page);
+  const form = page.getByTestId('ads-consent-form');
+  await expect(form).toBeVisible();
+  await page.getByRole('button', { name: 'Do not consent' }).click();
+  await starting;
+  await expect(form).toHaveCount(0);
+  expect(await page.evaluate(() => window.__zelvo.ads.state().availability)).toBe('unavailable');
+  await page.evaluate(() => {
+    window.__zelvo.ads.showRewarded();
+    window.__zelvo.ads.showInterstitial();
+    window.__zelvo.ads.showAppOpen();
+  });
+  expect(await page.evaluate(() => window.__zelvo.ads.events)).toEqual(['interstitial skipped']);
+  // A request sent after the shows has arrived, so any ad request they sent would have too.
+  await page.evaluate((sim) => fetch(`${sim}/ads/v1/consent?after=shows`), SIM);
+  await expect
+    .poll(
+      async () =>
+        (await simGet<{ requests: Logged[] }>('/__sim/requests?path=/ads/v1/consent')).requests
+          .length,
+    )
+    .toBe(2);
+  expect(await adRequests()).toEqual([]);
+});

@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+/**
+ * Full-screen ad content draws in a root of its own at the end of the document, so it covers every
+ * page and dialog of the app whatever their stacking.
+ */
+export function mountOverlay(node: ReactNode): { update(node: ReactNode): void; remove(): void } {
+  const host = document.createElement('div');
+  host.dataset.adsOverlay = '';
+  document.body.appendChild(host);
+  const previousFocus =
+    document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const root: Root = createRoot(host);
+  root.render(node);
+  let removed = false;
+  return {
+    update(next) {
+      if (!removed) root.render(next);
+    },
+    remove() {
+      if (removed) return;
+      removed = true;
+      root.unmount();
+      host.remove();
+      previousFocus?.focus?.();
+    },
+  };
+}
