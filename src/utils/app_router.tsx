@@ -105,7 +105,7 @@ export const defaultScreens: ScreenSet = {
   onboarding: named('/onboarding'),
   main: lazyScreen(() => import('../features/home/presentation/main_screen_v2')),
   home: named('/home'),
-  history: named('/history'),
+  history: lazyScreen(() => import('../features/history/presentation/history_screen_v2')),
   settings: lazyScreen(() => import('../features/settings/presentation/settings_screen_2')),
   termsPrivacy: named('/terms_privacy'),
   language: lazyScreen(() => import('../features/settings/presentation/language_screen_page')),
