@@ -21,6 +21,13 @@ interface Window {
       showRewarded(): void;
       showInterstitial(): void;
       showAppOpen(): void;
+      runLadder(longWait?: 'creation' | 'result'): Promise<void>;
+      retryState(): {
+        failedAttempts: number;
+        retryCountdown: number;
+        createButtonCountdown: number;
+        isLoadingAds: boolean;
+      };
     };
   };
   __loadedOnce?: boolean;
