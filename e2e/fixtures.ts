@@ -24,9 +24,30 @@ export async function openMain(page: Page): Promise<void> {
   await expect(page.locator('section:not([hidden]) [data-route="/main"]')).toBeVisible();
 }
 
-export const test = base.extend({
-  page: async ({ page }, use) => {
+/** Stores preferences before the app's first script runs, unless the page already holds them. */
+export async function seedPreferences(
+  page: Page,
+  values: Record<string, string | number | boolean>,
+): Promise<void> {
+  const entries = Object.entries(values).map(([key, v]) => [
+    `zelvo.${key}`,
+    JSON.stringify({
+      t: typeof v === 'number' ? 'int' : typeof v === 'boolean' ? 'bool' : 'string',
+      v,
+    }),
+  ]);
+  await page.addInitScript((pairs: string[][]) => {
+    for (const [key, value] of pairs)
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+  }, entries);
+}
+
+export const test = base.extend<{ firstStart: boolean }>({
+  /** Tests start as a returning user (onboarding done) unless they ask for the very first start. */
+  firstStart: [false, { option: true }],
+  page: async ({ page, firstStart }, use) => {
     await simPost('/__sim/reset');
+    if (!firstStart) await seedPreferences(page, { has_completed_onboarding: true });
     await use(page);
   },
 });

@@ -101,8 +101,8 @@ const lazyScreen = <P extends object>(load: () => Promise<{ default: ComponentTy
 
 export const defaultScreens: ScreenSet = {
   splash: lazyScreen(() => import('../features/splash/presentation/splash_screen')),
-  maintenance: named('/maintenance'),
-  onboarding: named('/onboarding'),
+  maintenance: lazyScreen(() => import('../features/onboarding/presentation/maintenance_screen')),
+  onboarding: lazyScreen(() => import('../features/onboarding/presentation/onboarding_screen')),
   main: lazyScreen(() => import('../features/home/presentation/main_screen_v2')),
   home: named('/home'),
   history: lazyScreen(() => import('../features/history/presentation/history_screen_v2')),

@@ -1,19 +1,88 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useL10n } from '../../../generated/l10n';
+import { useContainer } from '../../../platform/react_container';
 import { useNavigator } from '../../../platform/navigator';
+import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
+import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
+import { useDarkMode } from '../../../utils/dark_mode';
+import { preferencesProvider } from '../../../utils/storage_providers';
+import { adsServiceProvider } from '../../ads/application/ads_service_provider';
+import { SplashFlow } from '../application/splash_flow';
+import { SplashAssets } from './splash_assets';
 import styles from './splash_screen.module.css';
 
-const ENTRY_MS = 900;
+// The entry sequence: the logo step, a pause, the content animation, a pause, then the decision.
+const LOGO_MS = 300;
+const PAUSE_MS = 300;
+const CONTENT_MS = 500;
 
-/** Plays the entry animation, then moves on to the main screen. */
+/** Plays the entry animation, then sends the user on. */
 export function SplashScreen() {
+  const l10n = useL10n();
+  const dark = useDarkMode();
+  const container = useContainer();
   const navigator = useNavigator();
+  const [contentIn, setContentIn] = useState(false);
+  const mounted = useRef(false);
+  const decided = useRef(false);
+  const flow = useRef<SplashFlow | null>(null);
+
   useEffect(() => {
-    const timer = setTimeout(() => navigator.go('/main'), ENTRY_MS);
-    return () => clearTimeout(timer);
-  }, [navigator]);
+    mounted.current = true;
+    flow.current ??= new SplashFlow({
+      isMaintenance: () => container.read(remoteConfigClientProvider).getBool('is_maintenance'),
+      preferences: () => container.read(preferencesProvider),
+      ads: () => container.read(adsServiceProvider),
+      trackFirstOpen: () => void container.read(analyticsFacadeProvider).trackFirstOpen(),
+      go: (location) => navigator.go(location),
+      isMounted: () => mounted.current,
+    });
+    const current = flow.current;
+    // A remount (as React's development checks do) restarts the animation but never the decision.
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    if (!decided.current) {
+      timers.push(setTimeout(() => setContentIn(true), LOGO_MS + PAUSE_MS));
+      timers.push(
+        setTimeout(
+          () => {
+            if (decided.current) return;
+            decided.current = true;
+            void current.handlePage();
+          },
+          LOGO_MS + PAUSE_MS + CONTENT_MS + PAUSE_MS,
+        ),
+      );
+    }
+    return () => {
+      mounted.current = false;
+      timers.forEach(clearTimeout);
+    };
+  }, [container, navigator]);
+
   return (
-    <main className={styles.page} data-route="/splash">
-      <img className={styles.logo} src="/assets/v2/app_icon.svg" alt="" width={96} height={96} />
+    <main className={styles.page} data-route="/splash" data-dark={dark || undefined}>
+      <img
+        className={styles.background}
+        src={SplashAssets.background}
+        alt=""
+        width={390}
+        height={844}
+        fetchPriority="high"
+      />
+      <img
+        className={styles.logo}
+        data-in={contentIn || undefined}
+        src={SplashAssets.appIcon}
+        alt=""
+        width={102.4}
+        height={102.4}
+        fetchPriority="high"
+      />
+      <div className={styles.band}>
+        <h1 className={styles.title} data-in={contentIn || undefined}>
+          {l10n.appName}
+        </h1>
+      </div>
     </main>
   );
 }

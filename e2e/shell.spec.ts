@@ -1,0 +1,61 @@
+import type { Page } from '@playwright/test';
+import { expect, seedPreferences, simGet, simPost, test } from './fixtures';
+
+const visiblePage = (route: string) => `section:not([hidden]) [data-route="${route}"]`;
+const SHOTS = process.env.E2E_SHOTS_DIR;
+
+const openCount = (page: Page) =>
+  page.evaluate(() => {
+    const raw = localStorage.getItem('zelvo.app_open_count_key');
+    return raw === null ? undefined : (JSON.parse(raw) as { v: number }).v;
+  });
+
+const firstOpens = async () =>
+  (await simGet<{ events: unknown[] }>('/__sim/analytics?name=first_open_aos')).events.length;
+
+test.describe('the very first start', () => {
+  test.use({ firstStart: true });
+
+  test('splash, three onboarding slides, then "/main"; the next start counts the open once', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator(visiblePage('/splash'))).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Zelvo' })).toBeVisible();
+    await expect(page.locator(visiblePage('/onboarding'))).toBeVisible();
+    await expect(page).toHaveURL(/\/onboarding$/);
+
+    const onboarding = page.locator(visiblePage('/onboarding'));
+    const thumbLeft = () =>
+      onboarding.locator('[aria-hidden="true"] > div').evaluate((el) => getComputedStyle(el).left);
+    for (const [title, left] of [
+      ['Make viral video', '0px'],
+      ['Frame to frame', '32px'],
+      ['Text & Image to Video', '64px'],
+    ]) {
+      await expect(onboarding.getByRole('heading', { name: title })).toBeInViewport();
+      await expect.poll(thumbLeft).toBe(left);
+      if (SHOTS && title === 'Make viral video')
+        await page.screenshot({ path: `${SHOTS}/onboarding-light.png` });
+      await page.getByRole('button', { name: 'Continue' }).click();
+    }
+    await expect(page.locator(visiblePage('/main'))).toBeVisible();
+    expect(await openCount(page)).toBeUndefined();
+    expect(await firstOpens()).toBe(0);
+
+    await page.goto('/');
+    await expect(page.locator(visiblePage('/main'))).toBeVisible();
+    await expect.poll(() => openCount(page)).toBe(1);
+    await expect.poll(firstOpens).toBe(1);
+  });
+
+  test('maintenance at start shows "/maintenance" and counts no open', async ({ page }) => {
+    await simPost('/__sim/remote-config', { values: { is_maintenance: true }, realtime: false });
+    await seedPreferences(page, { has_completed_onboarding: true, theme_mode_key: 'dark' });
+    await page.goto('/');
+    await expect(page.locator(visiblePage('/maintenance'))).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Maintenance' })).toBeVisible();
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/maintenance-dark.png` });
+    expect(await openCount(page)).toBeUndefined();
+  });
+});
