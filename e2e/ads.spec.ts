@@ -1,5 +1,4 @@
 import { expect, openMain, SIM, simGet, simPost, test } from './fixtures';
-import type { Page } from '@playwright/test';
 
 interface Logged {
   path: string;
@@ -11,16 +10,12 @@ const adRequests = async () =>
     (r) => r.query.kind,
   );
 
-async function startAds(page: Page): Promise<void> {
-  await page.evaluate(() => window.__zelvo.ads.start());
-}
-
 test('a filled rewarded ad covers the page and reports the reward before its dismissal', async ({
   page,
 }) => {
   await simPost('/__sim/ads', { kind: 'rewarded', rewardSeconds: 1 });
+  // The splash screen starts the ads on its way to "/main".
   await openMain(page);
-  await startAds(page);
   await expect
     .poll(() => page.evaluate(() => window.__zelvo.ads.state().rewardedLoaded))
     .toBe(true);
@@ -42,13 +37,13 @@ test('consent required and refused: no ad request of any kind reaches the ad ser
   page,
 }) => {
   await simPost('/__sim/ads', { consent: { required: true } });
-  await openMain(page);
-  const starting = startAds(page);
+  // The splash screen asks for consent before it goes on to "/main".
+  await page.goto('/');
   const form = page.getByTestId('ads-consent-form');
   await expect(form).toBeVisible();
   await page.getByRole('button', { name: 'Do not consent' }).click();
-  await starting;
   await expect(form).toHaveCount(0);
+  await expect(page.locator('section:not([hidden]) [data-route="/main"]')).toBeVisible();
   expect(await page.evaluate(() => window.__zelvo.ads.state().availability)).toBe('unavailable');
   await page.evaluate(() => {
     window.__zelvo.ads.showRewarded();
