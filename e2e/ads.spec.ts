@@ -69,7 +69,6 @@ test('no rewarded fill: the ladder alerts, and its Retry waits out the countdown
   await simPost('/__sim/ads', { kind: 'rewarded', fill: false });
   await page.clock.install();
   await openMain(page);
-  await startAds(page);
   await page.evaluate(() => window.__zelvo.ads.runLadder());
   const alert = page.getByTestId('rewarded-ad-alert');
   await expect(alert.getByRole('heading')).toHaveText('🚀 Ads are a bit busy');
