@@ -328,3 +328,30 @@ describe('maybePop (the back action)', () => {
     expect(nav.location).toBe('/history');
   });
 });
+
+describe('odd addresses', () => {
+  it.each([
+    { start: '//evil.example/x', top: '/evil.example/x' },
+    { start: '///settings', top: '/settings' },
+    { start: '/\\evil.example/x', top: '/evil.example/x' },
+    { start: '//', top: '/splash' },
+  ])('$start starts on $top, a same-origin path', ({ start, top }) => {
+    expect(router({ startLocation: start }).location).toBe(top);
+  });
+
+  it('shows the no-route page when the address bar refuses the location', () => {
+    const nav = router({ startLocation: '/settings' });
+    const refuse = () => {
+      throw new DOMException('refused', 'SecurityError');
+    };
+    const win = {
+      location: { pathname: '/settings', search: '', hash: '' },
+      history: { state: null, replaceState: refuse, pushState: refuse },
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    } as unknown as Window;
+    expect(() => nav.attachToBrowser(win)).not.toThrow();
+    expect(nav.entries).toHaveLength(1);
+    expect(nav.topPage.state.error?.message).toMatch(/Cannot show \/settings/);
+  });
+});

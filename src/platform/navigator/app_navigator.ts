@@ -222,14 +222,24 @@ class StackNavigator implements AppNavigator {
     const history = win.history;
     const address = () => win.location.pathname + win.location.search;
     const original = address() + win.location.hash;
+    // A location the address bar refuses turns into the no-route page rather than an error
+    // that would take the whole view down.
+    const write = (step: () => void) => {
+      try {
+        step();
+      } catch (error) {
+        if (!this.topPage.state.error) this.showError(error);
+      }
+    };
     const mirror = () => {
-      if (address() !== this.location) history.replaceState(history.state, '', this.location);
+      if (address() !== this.location)
+        write(() => history.replaceState(history.state, '', this.location));
     };
     if (isSentinel(history.state)) {
       mirror();
     } else {
-      history.replaceState(history.state, '', this.location);
-      history.pushState({ [SENTINEL_FLAG]: true }, '', this.location);
+      write(() => history.replaceState(history.state, '', this.location));
+      write(() => history.pushState({ [SENTINEL_FLAG]: true }, '', this.location));
     }
     let backPending = false;
     const onPopState = (event: PopStateEvent) => {
@@ -238,7 +248,7 @@ class StackNavigator implements AppNavigator {
         return;
       }
       // Stay on the sentinel so the next back action reaches us again.
-      history.pushState({ [SENTINEL_FLAG]: true }, '', this.location);
+      write(() => history.pushState({ [SENTINEL_FLAG]: true }, '', this.location));
       if (backPending) return;
       backPending = true;
       void this.maybePop().finally(() => {
@@ -250,8 +260,28 @@ class StackNavigator implements AppNavigator {
     return () => {
       unsubscribe();
       win.removeEventListener('popstate', onPopState);
-      history.replaceState(history.state, '', original);
+      try {
+        history.replaceState(history.state, '', original);
+      } catch {
+        // An address the browser opened with but refuses to write back: leave the bar as it is.
+      }
     };
+  }
+
+  /** Replaces the stack with the no-route page for the top location. */
+  private showError(error: unknown): void {
+    const resolved = this.matchLocation(this.location, undefined);
+    const cause = error instanceof Error ? error.message : String(error);
+    this.setStack([
+      this.pageEntry(
+        {
+          ...resolved,
+          route: undefined,
+          error: new Error(`Cannot show ${this.location}: ${cause}`),
+        },
+        'replace',
+      ),
+    ]);
   }
 
   dispose(): void {

@@ -16,7 +16,9 @@ export function splitLocation(raw: string): SplitLocation {
   const queryAt = text.indexOf('?');
   let path = queryAt >= 0 ? text.slice(0, queryAt) : text;
   const search = queryAt >= 0 ? text.slice(queryAt + 1) : '';
-  if (!path.startsWith('/')) path = `/${path}`;
+  // One leading slash: "//host/x" names another origin (so do backslashes, which browsers read
+  // as slashes), and the history API refuses to mirror it.
+  path = `/${path.replace(/^[/\\]+/, '')}`;
   return { path, search, location: search ? `${path}?${search}` : path };
 }
 
