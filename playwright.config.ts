@@ -19,6 +19,7 @@ function findChromium(): string {
 const SIM_PORT = Number(process.env.E2E_SIM_PORT ?? 8797);
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4183);
 const SIM_URL = `http://127.0.0.1:${SIM_PORT}`;
+export const BUNDLE_CANARY = 'unread-setting-3f9c2a';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -50,14 +51,23 @@ export default defineConfig({
     {
       command: `npx tsx simulator/main.ts`,
       url: `http://127.0.0.1:${SIM_PORT}/__sim/health`,
-      env: { SIM_PORT: String(SIM_PORT), SIM_CLOCK_SPEED: '20' },
+      env: {
+        SIM_PORT: String(SIM_PORT),
+        SIM_CLOCK_SPEED: '20',
+        SIM_ALLOWED_ORIGINS: `http://127.0.0.1:${APP_PORT}`,
+      },
       reuseExistingServer: false,
     },
     {
       command: `npx vite build --mode e2e && npx vite preview --mode e2e --port ${APP_PORT} --strictPort`,
       url: `http://127.0.0.1:${APP_PORT}`,
       // Settings in the environment win over the mode's file.
-      env: { VITE_API_BASE_URL: SIM_URL, VITE_FIREBASE_BACKEND_URL: SIM_URL },
+      env: {
+        VITE_API_BASE_URL: SIM_URL,
+        VITE_FIREBASE_BACKEND_URL: SIM_URL,
+        // A variable the app never reads: the bundle must not carry it (see bundle.spec.ts).
+        VITE_UNREAD_SETTING: BUNDLE_CANARY,
+      },
       timeout: 180_000,
       reuseExistingServer: false,
     },

@@ -8,6 +8,7 @@ import { registerFirebaseRoutes } from './firebase_routes';
 import { DEFAULT_TIMINGS, type JobTimings } from './jobs';
 import { connectionDropper, registerLumoraRoutes } from './lumora_routes';
 import { MediaStore, mediaResponse } from './media_store';
+import { DEFAULT_APP_ORIGINS, originGate } from './origins';
 import { loadRemoteTemplate } from './remote_config';
 import { summariseBody } from './request_body';
 import { redactBody, redactHeaders, redactQuery } from './request_log';
@@ -33,6 +34,8 @@ export interface SimulatorOptions {
   storeVersion?: string;
   /** Real-time interval of SSE keep-alive comments; 0 turns them off. */
   sseKeepAliveMs?: number;
+  /** Page origins that may call the simulator from a browser; the app's own ports by default. */
+  allowedOrigins?: readonly string[];
 }
 
 export interface Simulator {
@@ -73,21 +76,13 @@ export function createSimulator(opts: SimulatorOptions): Simulator {
 
   const app = new Hono<SimEnv>();
 
-  // Pages served from a public address may still reach a simulator on this machine.
-  app.use('*', async (c, next) => {
-    await next();
-    if (
-      c.req.method === 'OPTIONS' &&
-      c.req.header('access-control-request-private-network') === 'true'
-    ) {
-      c.res.headers.set('Access-Control-Allow-Private-Network', 'true');
-    }
-  });
+  const allowedOrigins = new Set(opts.allowedOrigins ?? DEFAULT_APP_ORIGINS);
+  app.use('*', originGate(allowedOrigins));
 
   app.use(
     '*',
     cors({
-      origin: '*',
+      origin: (origin) => (allowedOrigins.has(origin) ? origin : null),
       allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       allowHeaders: [
         'Authorization',

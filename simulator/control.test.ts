@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestSim, sseReader, type TestSim } from './sim_test_kit';
+import { APP_ORIGIN, createTestSim, sseReader, type TestSim } from './sim_test_kit';
 
 let sim: TestSim;
 let token: string;
@@ -31,7 +31,7 @@ describe('faults', () => {
     });
     const faulted = await histories();
     expect(faulted.status).toBe(429);
-    expect(faulted.headers.get('access-control-allow-origin')).toBe('*');
+    expect(faulted.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
     expect(await faulted.json()).toEqual({
       detail: { error_code: 'RATE_LIMIT_EXCEEDED', error_message: 'Slow down' },
     });
@@ -94,7 +94,7 @@ describe('faults', () => {
     await addFault({ path: '/mobile/v1/me', ...fault });
     const res = await sim.authed(token, '/mobile/v1/me');
     expect(res.status).toBe(status);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
     const text = await res.text();
     if (bodyHas === '') expect(text).toBe('');
     else expect(Object.keys(JSON.parse(text) as object)).toContain(bodyHas);

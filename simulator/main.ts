@@ -2,6 +2,7 @@ import { serve } from '@hono/node-server';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createSimulator } from './app';
+import { DEFAULT_APP_ORIGINS, parseOrigins } from './origins';
 
 /** The development secret lives with the app's settings; a real deployment passes its own. */
 function signingSecret(): string {
@@ -45,6 +46,7 @@ const sim = createSimulator({
   },
   mediaBaseUrl: process.env.SIM_MEDIA_BASE_URL || undefined,
   storeVersion: process.env.SIM_STORE_VERSION || undefined,
+  allowedOrigins: [...DEFAULT_APP_ORIGINS, ...parseOrigins(process.env.SIM_ALLOWED_ORIGINS)],
 });
 
 const server = serve({ fetch: sim.app.fetch, port, hostname: '127.0.0.1' }, (info) => {

@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestSim, type TestSim } from './sim_test_kit';
+import { APP_ORIGIN, createTestSim, type TestSim } from './sim_test_kit';
 
 // A 100-byte file whose byte i is i, so any slice shows where it came from.
 const BYTES = Uint8Array.from({ length: 100 }, (_, i) => i);
@@ -51,7 +51,7 @@ describe('sample media', () => {
     const res = await get();
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('video/webm');
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
     expect(res.headers.get('access-control-expose-headers')).toMatch(
       /Content-Range.*Accept-Ranges.*Content-Length/,
     );
@@ -75,7 +75,7 @@ describe('sample media', () => {
   it('puts CORS headers on refusals too, so the app can read their error body', async () => {
     const res = await sim.call('/mobile/v1/me', { headers: { Origin: 'http://app.test' } });
     expect(res.status).toBe(401);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
     expect(await res.json()).toMatchObject({ detail: { error_code: 'NOT_AUTHENTICATED' } });
   });
 

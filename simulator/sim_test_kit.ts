@@ -4,6 +4,8 @@ import { SimClock } from './sim_clock';
 import { xTokenFor } from './signing';
 
 export const TEST_SECRET = 'test-secret-0123456789abcdefghij';
+/** The page origin test calls come from, and the one the test simulator allows. */
+export const APP_ORIGIN = 'http://app.test';
 
 export interface TestSim extends ReturnType<typeof createSimulator> {
   wall: { now: number };
@@ -26,12 +28,14 @@ export function createTestSim(opts: Partial<SimulatorOptions> = {}): TestSim {
     sseKeepAliveMs: 0,
     remoteTemplatePath: '/nonexistent/remote_config_default.json',
     jobTimings: { queuedMs: 2000, runningMs: 10000 },
+    allowedOrigins: [APP_ORIGIN],
     ...opts,
   });
   const call = (path: string, init: RequestInit & { json?: unknown } = {}) => {
     const { json, ...rest } = init;
     const headers = new Headers(rest.headers);
     if (json !== undefined) headers.set('Content-Type', 'application/json');
+    if (!headers.has('Origin')) headers.set('Origin', APP_ORIGIN);
     return Promise.resolve(
       sim.app.request(`http://sim.test${path}`, {
         ...rest,

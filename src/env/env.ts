@@ -86,12 +86,36 @@ export function readEnv(raw: RawEnv): EnvValues {
   });
 }
 
+/**
+ * The named settings only. Vite puts each `import.meta.env.VITE_*` member read here into the
+ * bundle as its value; reading the whole object would put every `VITE_*` variable of the build's
+ * environment there.
+ */
+function buildSettings(): RawEnv {
+  return {
+    VITE_API_BASE_URL: import.meta.env.VITE_API_BASE_URL,
+    VITE_IOS_STORE_URL: import.meta.env.VITE_IOS_STORE_URL,
+    VITE_ANDROID_STORE_URL: import.meta.env.VITE_ANDROID_STORE_URL,
+    VITE_ENABLE_HTTP_INSPECTOR: import.meta.env.VITE_ENABLE_HTTP_INSPECTOR,
+    VITE_CONTACT_EMAIL: import.meta.env.VITE_CONTACT_EMAIL,
+    VITE_X_TOKEN_SECRET: import.meta.env.VITE_X_TOKEN_SECRET,
+    VITE_APP_TITLE: import.meta.env.VITE_APP_TITLE,
+    VITE_FIREBASE_API_KEY: import.meta.env.VITE_FIREBASE_API_KEY,
+    VITE_FIREBASE_APP_ID: import.meta.env.VITE_FIREBASE_APP_ID,
+    VITE_FIREBASE_MESSAGING_SENDER_ID: import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+    VITE_FIREBASE_PROJECT_ID: import.meta.env.VITE_FIREBASE_PROJECT_ID,
+    VITE_FIREBASE_STORAGE_BUCKET: import.meta.env.VITE_FIREBASE_STORAGE_BUCKET,
+    VITE_FIREBASE_BACKEND_URL: import.meta.env.VITE_FIREBASE_BACKEND_URL,
+    VITE_REMOTE_CONFIG_FETCH_TIMEOUT_MS: import.meta.env.VITE_REMOTE_CONFIG_FETCH_TIMEOUT_MS,
+  };
+}
+
 let current: EnvValues | undefined;
 
 /** The build's settings, made on first use. */
 export const Env = {
   get values(): EnvValues {
-    current ??= readEnv(import.meta.env as unknown as RawEnv);
+    current ??= readEnv(buildSettings());
     return current;
   },
   get apiBaseUrl() {

@@ -119,7 +119,7 @@ const browserFactories: Factories<Platform> = {
   urlLauncher: () => createBrowserUrlLauncher(),
   deviceInfo: () => createBrowserDeviceInfo(),
   packageInfo: () => createBrowserPackageInfo(),
-  deviceId: () => createBrowserDeviceIdStore(),
+  deviceId: () => createBrowserDeviceIdStore({ secureStore: () => getPlatform().secureStore }),
   gallery: () => createBrowserGallery(),
   recordStore: () => createBrowserRecordStoreFactory(),
 };
