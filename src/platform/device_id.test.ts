@@ -22,7 +22,7 @@ describe('device identifier', () => {
     await expect(open().deviceId()).resolves.toBe(PLAIN_ID);
   });
 
-  it.each([
+  it.each<{ name: string; plain: Record<string, string> }>([
     { name: 'nothing stored', plain: {} },
     { name: 'a broken plain id', plain: { [DEVICE_ID_KEY]: 'not-a-uuid' } },
   ])('makes one id for concurrent first callers when $name', async ({ plain }) => {
