@@ -91,13 +91,14 @@ export function readEnv(raw: RawEnv): EnvValues {
  * bundle as its value; reading the whole object would put every `VITE_*` variable of the build's
  * environment there.
  */
-function buildSettings(): RawEnv {
+export function buildSettings(): RawEnv {
   return {
     VITE_API_BASE_URL: import.meta.env.VITE_API_BASE_URL,
     VITE_IOS_STORE_URL: import.meta.env.VITE_IOS_STORE_URL,
     VITE_ANDROID_STORE_URL: import.meta.env.VITE_ANDROID_STORE_URL,
     VITE_ENABLE_HTTP_INSPECTOR: import.meta.env.VITE_ENABLE_HTTP_INSPECTOR,
     VITE_CONTACT_EMAIL: import.meta.env.VITE_CONTACT_EMAIL,
+    VITE_APPLICATION_ID: import.meta.env.VITE_APPLICATION_ID,
     VITE_X_TOKEN_SECRET: import.meta.env.VITE_X_TOKEN_SECRET,
     VITE_APP_TITLE: import.meta.env.VITE_APP_TITLE,
     VITE_FIREBASE_API_KEY: import.meta.env.VITE_FIREBASE_API_KEY,
