@@ -36,6 +36,7 @@ export interface AdSettings {
 
 type RawEnv = Record<string, string | boolean | undefined>;
 
+/** Every setting read here must also be listed in `buildSettings` below. */
 export function readEnv(raw: RawEnv): EnvValues {
   const text = (key: string, fallback = ''): string => {
     const v = raw[key];
@@ -108,6 +109,13 @@ export function buildSettings(): RawEnv {
     VITE_FIREBASE_STORAGE_BUCKET: import.meta.env.VITE_FIREBASE_STORAGE_BUCKET,
     VITE_FIREBASE_BACKEND_URL: import.meta.env.VITE_FIREBASE_BACKEND_URL,
     VITE_REMOTE_CONFIG_FETCH_TIMEOUT_MS: import.meta.env.VITE_REMOTE_CONFIG_FETCH_TIMEOUT_MS,
+    VITE_ADS_APP_OPEN_UNIT_ID: import.meta.env.VITE_ADS_APP_OPEN_UNIT_ID,
+    VITE_ADS_BANNER_UNIT_ID: import.meta.env.VITE_ADS_BANNER_UNIT_ID,
+    VITE_ADS_INTERSTITIAL_UNIT_ID: import.meta.env.VITE_ADS_INTERSTITIAL_UNIT_ID,
+    VITE_ADS_NATIVE_UNIT_ID: import.meta.env.VITE_ADS_NATIVE_UNIT_ID,
+    VITE_ADS_REWARDED_UNIT_ID: import.meta.env.VITE_ADS_REWARDED_UNIT_ID,
+    VITE_ADS_SERVER_URL: import.meta.env.VITE_ADS_SERVER_URL,
+    VITE_ADS_TEST_DEVICE_IDS: import.meta.env.VITE_ADS_TEST_DEVICE_IDS,
   };
 }
 
