@@ -3,6 +3,8 @@ interface Window {
   __zelvo: {
     setLoading(on: boolean): void;
     location(): string | undefined;
+    homeSegment(): string;
+    stack(): string[] | undefined;
     openDialog(): void;
     lastDialogResult: string | undefined;
     openCommonDialog(sample: string): void;

@@ -5,6 +5,7 @@ import { registerAdRoutes } from './ads_routes';
 import { ApiError, errorResponse } from './api_error';
 import { registerControlRoutes } from './control_routes';
 import { registerFirebaseRoutes } from './firebase_routes';
+import { registerJobStartRoutes } from './job_start_routes';
 import { DEFAULT_TIMINGS, type JobTimings } from './jobs';
 import { connectionDropper, registerLumoraRoutes } from './lumora_routes';
 import { MediaStore, mediaResponse } from './media_store';
@@ -181,6 +182,7 @@ export function createSimulator(opts: SimulatorOptions): Simulator {
   registerFirebaseRoutes(app, state, sseKeepAliveMs);
   registerControlRoutes(app, { state, clock, initialSpeed });
   registerAdRoutes(app, state.ads, closing.signal);
+  registerJobStartRoutes(app, state);
 
   app.on(['GET', 'HEAD'], '/media/uploads/:key', (c) => {
     const file = state.media.getUpload(c.req.param('key'));

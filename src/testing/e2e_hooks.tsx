@@ -3,6 +3,7 @@ import type { ProviderContainer } from '../platform/container';
 import { navigatorKey } from '../platform/navigator';
 import { useL10n } from '../generated/l10n';
 import { overlayControllerProvider } from '../features/home/application/overlay_controller';
+import { homeSegmentControllerProvider } from '../features/home/application/home_segment_controller';
 import { ForceUpdateOverlay } from '../features/home/presentation/widgets/force_update_overlay';
 import { KitAssets } from '../shared_widgets/assets';
 import { AppGradients } from '../shared_widgets/colors';
@@ -115,11 +116,21 @@ function SampleDialog({ sample }: { sample: CommonDialogSample }): ReactNode {
 
 /** Handles the browser tests use to reach state no button leads to yet. Only in the e2e build. */
 export function installE2eHooks(container: ProviderContainer): void {
+  // Watched for the app's life, as the creation form under "/main" watches it, so a test reads
+  // the segment a screen left behind.
+  container.listen(homeSegmentControllerProvider, () => {});
   const hooks = {
     setLoading(on: boolean) {
       container.read(overlayControllerProvider.notifier).state = on;
     },
     location: () => navigatorKey.currentState?.location,
+    /** The creation form's segment. */
+    homeSegment: () => container.read(homeSegmentControllerProvider),
+    /** Locations of the pages on the stack, bottom first. */
+    stack: () =>
+      navigatorKey.currentState?.entries
+        .filter((entry) => entry.kind === 'page')
+        .map((entry) => entry.state.location),
     /** Opens a plain dialog; its result lands in `lastDialogResult`. */
     openDialog() {
       hooks.lastDialogResult = 'pending';

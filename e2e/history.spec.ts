@@ -1,0 +1,206 @@
+import type { Page } from '@playwright/test';
+import { expect, openMain, simGet, simPost, test } from './fixtures';
+
+const historyPage = 'section:not([hidden]) [data-route="/history"]';
+const tab = (segment: 'video' | 'image') => `[data-scroll-key="history_scroll_${segment}"]`;
+const tiles = (page: Page, segment: 'video' | 'image') =>
+  page.locator(`${tab(segment)} [data-record-uuid]`);
+const toast = (page: Page) => page.getByRole('status');
+
+/** The history pages the app asked for, per media type. */
+async function pagesAsked(filter: 'video' | 'image'): Promise<string[]> {
+  const { requests } = await simGet<{ requests: Array<{ query: Record<string, string> }> }>(
+    '/__sim/requests?path=/mobile/v1/histories&method=GET',
+  );
+  return requests.filter((r) => r.query.filter_by === filter).map((r) => r.query.page);
+}
+
+/** Starts the app once, so the device has an account to fill, then fills it. */
+async function startWith(
+  page: Page,
+  seeds: Array<Record<string, unknown>>,
+): Promise<Array<{ id: number; uuid: string }>> {
+  await openMain(page);
+  await expect
+    .poll(async () => (await simGet<{ accounts: unknown[] }>('/__sim/accounts')).accounts.length)
+    .toBe(1);
+  const created: Array<{ id: number; uuid: string }> = [];
+  for (const seed of seeds) {
+    created.push(
+      ...((await simPost('/__sim/jobs/seed', seed)) as { created: typeof created }).created,
+    );
+  }
+  return created;
+}
+
+async function openHistory(page: Page, query = ''): Promise<void> {
+  await page.goto(`/history${query}`);
+  await expect(page.locator(historyPage)).toBeVisible();
+}
+
+/** A finger pulling the tab down from its top and letting go. */
+async function pullToRefresh(page: Page, segment: 'video' | 'image'): Promise<void> {
+  const box = (await page.locator(tab(segment)).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 30 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('the grid pages in as it scrolls, with an ad slot after every 7th record, and each tab refreshes on its first visit', async ({
+  page,
+}) => {
+  await startWith(page, [
+    { count: 30, type: 'video' },
+    { count: 30, type: 'image' },
+  ]);
+  await openHistory(page, '?mediaType=image');
+  await expect(page.getByRole('tab', { name: 'Image' })).toHaveAttribute('aria-selected', 'true');
+  await expect(tiles(page, 'image')).toHaveCount(9);
+
+  const imageTab = page.locator(tab('image'));
+  for (const count of [18, 27, 30]) {
+    await imageTab.evaluate((area) => area.scrollTo({ top: area.scrollHeight }));
+    await expect(tiles(page, 'image')).toHaveCount(count);
+  }
+  const adKeys = await page
+    .locator(`${tab('image')} [data-ad-key]`)
+    .evaluateAll((slots) => slots.map((s) => s.getAttribute('data-ad-key')));
+  expect(adKeys).toEqual(['native_ad_0', 'native_ad_1', 'native_ad_2', 'native_ad_3']);
+  // The first slot stands right after the 7th record.
+  await expect(page.locator(`${tab('image')} [data-ad-key]:nth-child(8)`)).toHaveCount(1);
+  expect(await pagesAsked('image')).toEqual(['1', '2', '3', '4']);
+  expect(await pagesAsked('video')).toEqual([]);
+
+  await page.getByRole('tab', { name: 'Video' }).click();
+  await expect(tiles(page, 'video')).toHaveCount(9);
+  await page.getByRole('tab', { name: 'Image' }).click();
+  // The image tab kept its place.
+  expect(await imageTab.evaluate((area) => area.scrollTop)).toBeGreaterThan(1000);
+  await page.getByRole('tab', { name: 'Video' }).click();
+  expect(await pagesAsked('video')).toEqual(['1']);
+
+  await pullToRefresh(page, 'video');
+  await expect.poll(() => pagesAsked('video')).toEqual(['1', '1']);
+  await expect(tiles(page, 'video')).toHaveCount(9);
+});
+
+test('a running job shows "In queue", then its ring, then its thumbnail; a failed one its error and Copy', async ({
+  page,
+}) => {
+  await startWith(page, [{ count: 1, type: 'video', status: 3 }]);
+  await simPost('/__sim/clock', { speed: 0 });
+  await simPost('/__sim/jobs/next', { outcome: 'completed', queuedMs: 10_000, runningMs: 10_000 });
+  await simPost('/__sim/jobs/start', { type: 'video' });
+  await openHistory(page);
+
+  const running = tiles(page, 'video').first();
+  await expect(running.getByText('In queue')).toBeVisible();
+  const failed = tiles(page, 'video').nth(1);
+  await expect(failed.getByText('The generation failed. Please try again.')).toBeVisible();
+  await expect(failed.getByRole('button', { name: /Copy/ })).toBeVisible();
+
+  await simPost('/__sim/clock/advance', { ms: 10_000 });
+  await pullToRefresh(page, 'video');
+  await expect(running.getByRole('progressbar')).toBeVisible();
+  await expect(running.getByText(/^\d+%$/)).toBeVisible();
+  await expect(running.getByText('Generating...')).toBeVisible();
+
+  await simPost('/__sim/clock/advance', { ms: 10_000 });
+  await pullToRefresh(page, 'video');
+  await expect(running.getByTestId('play-mark')).toBeVisible();
+  await expect(running.locator('img')).toHaveAttribute('src', /^http/);
+});
+
+test('long press and drag select a range; a refused delete keeps only what was not deleted', async ({
+  page,
+}) => {
+  const created = await startWith(page, [{ count: 6, type: 'video' }]);
+  await openHistory(page);
+  const grid = tiles(page, 'video');
+  await expect(grid).toHaveCount(6);
+
+  const centre = async (index: number) => {
+    const box = (await grid.nth(index).boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const second = await centre(1);
+  await page.mouse.move(second.x, second.y);
+  await page.mouse.down();
+  await expect(grid.nth(1)).toHaveAttribute('data-selected', 'true');
+  for (const index of [4, 2]) {
+    const at = await centre(index);
+    await page.mouse.move(at.x, at.y, { steps: 4 });
+  }
+  await page.mouse.up();
+  const selected = () =>
+    grid.evaluateAll((cells) => cells.map((c) => c.getAttribute('data-selected')));
+  await expect.poll(selected).toEqual(['false', 'true', 'true', 'true', 'true', 'false']);
+
+  await grid.nth(0).click();
+  await expect(page.getByRole('button', { name: 'Delete (5)' })).toBeVisible();
+  const thirdUuid = await grid.nth(2).getAttribute('data-record-uuid');
+  const thirdId = created.find((r) => r.uuid === thirdUuid)!.id;
+  await simPost('/__sim/faults', {
+    method: 'DELETE',
+    path: `/mobile/v1/history/${thirdId}`,
+    status: 503,
+    errorCode: 'SERVICE_BUSY',
+    errorMessage: 'Try again later',
+  });
+  await page.getByRole('button', { name: 'Delete (5)' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(toast(page)).toContainText('Failed to delete');
+  await expect(grid).toHaveCount(4);
+  await expect(page.getByRole('button', { name: 'Delete (3)' })).toBeVisible();
+  await expect.poll(selected).toEqual(['true', 'true', 'true', 'false']);
+
+  await page.getByRole('button', { name: 'Delete (3)' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(toast(page)).toContainText('3 items deleted successfully');
+  await expect(grid).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Select' })).toBeVisible();
+});
+
+test('the create-new sheet goes to "/main" with the image segment, leaving nothing to go back to', async ({
+  page,
+}) => {
+  await openMain(page);
+  await page.getByRole('button', { name: 'Video history' }).click();
+  await expect(page.locator(historyPage)).toBeVisible();
+  await page.getByRole('button', { name: 'Create' }).click();
+  await page.getByRole('button', { name: 'Image Generation' }).click();
+  await expect(page).toHaveURL(/\/main$/);
+  expect(await page.evaluate(() => window.__zelvo.homeSegment())).toBe('image');
+  expect(await page.evaluate(() => window.__zelvo.stack())).toEqual(['/main']);
+});
+
+test('each tab shows its loading, error with retry, and empty states', async ({ page }) => {
+  await startWith(page, []);
+  for (const [segment, empty] of [
+    ['video', 'There are currently no videos here.'],
+    ['image', 'There are currently no images here.'],
+  ] as const) {
+    await simPost('/__sim/faults', {
+      path: '/mobile/v1/histories',
+      delayMs: 800,
+      status: 500,
+      errorCode: 'SYSTEM_ERROR',
+    });
+    if (segment === 'video') await openHistory(page);
+    else await page.getByRole('tab', { name: 'Image' }).click();
+    const area = page.locator(tab(segment));
+    await expect(area.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(area.getByText('Something went wrong. Please try again later.')).toBeVisible();
+    await area.getByRole('button', { name: 'Retry' }).click();
+    await expect(area.getByText(empty)).toBeVisible();
+  }
+});
