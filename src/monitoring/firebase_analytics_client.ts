@@ -1,5 +1,6 @@
 import { provider } from '../platform/container';
-import { getAnalytics, type FirebaseAnalytics } from '../platform/firebase/analytics';
+import type { FirebaseAnalytics } from '../platform/firebase/analytics';
+import { getPlatform } from '../platform/platform';
 import type { AnalyticsClient } from './analytics_client';
 
 const PLATFORM_SUFFIX = '_aos';
@@ -45,7 +46,7 @@ export class FirebaseAnalyticsClient implements AnalyticsClient {
 }
 
 export function firebaseAnalyticsClient(): FirebaseAnalyticsClient {
-  return new FirebaseAnalyticsClient(getAnalytics());
+  return new FirebaseAnalyticsClient(getPlatform().analytics);
 }
 
 export const firebaseAnalyticsClientProvider = provider<FirebaseAnalyticsClient>(

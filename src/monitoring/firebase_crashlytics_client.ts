@@ -1,7 +1,7 @@
 import { provider } from '../platform/container';
+import { getPlatform } from '../platform/platform';
 import {
   browserErrorHooks,
-  getCrashlytics,
   presentFrameworkError,
   type ErrorHooks,
   type FirebaseCrashlytics,
@@ -52,7 +52,7 @@ export class FirebaseCrashlyticsClient {
 }
 
 export function firebaseCrashlyticsClient(): FirebaseCrashlyticsClient {
-  return new FirebaseCrashlyticsClient(getCrashlytics());
+  return new FirebaseCrashlyticsClient(getPlatform().crashlytics);
 }
 
 export const firebaseCrashlyticsClientProvider = provider<FirebaseCrashlyticsClient>(

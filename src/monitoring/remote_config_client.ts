@@ -2,12 +2,12 @@ import { Env } from '../env/env';
 import { provider } from '../platform/container';
 import { debugLog } from '../platform/debug_log';
 import {
-  getRemoteConfig,
   loadAssetString,
   type FirebaseRemoteConfig,
   type RemoteConfigDefault,
   type RemoteConfigUpdate,
 } from '../platform/firebase/remote_config';
+import { getPlatform } from '../platform/platform';
 import { StreamController, type Stream, type Subscription } from '../platform/stream';
 import { AdsConfig } from './ads_config';
 import { ModelConfig } from './model_config';
@@ -292,7 +292,7 @@ function findModel(models: readonly ModelConfig[], valueOrModel: string): ModelC
 }
 
 export function remoteConfigClient(ref: { onDispose(cb: () => void): void }): RemoteConfigClient {
-  const client = new RemoteConfigClient(getRemoteConfig());
+  const client = new RemoteConfigClient(getPlatform().remoteConfig);
   ref.onDispose(() => client.dispose());
   return client;
 }

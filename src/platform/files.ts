@@ -1,3 +1,6 @@
+import type { IDBPDatabase } from 'idb';
+import { openIdb } from './idb_open';
+
 export const DOCUMENTS_DIRECTORY = '/documents';
 export const TEMPORARY_DIRECTORY = '/tmp';
 
@@ -247,29 +250,19 @@ interface StoredFile {
   type: string;
 }
 
-function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 /** For browsers whose private file system cannot be written from a page. */
 class IndexedDbBackend implements FileBackend {
-  private db: Promise<IDBDatabase> | undefined;
+  private db: Promise<IDBPDatabase> | undefined;
 
   constructor(private readonly factory: IDBFactory) {}
 
-  private open(): Promise<IDBDatabase> {
+  private open(): Promise<IDBPDatabase> {
     if (!this.db) {
-      const req = this.factory.open(FILES_DB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(FILES_STORE);
-      const opening = idbRequest(req).then((db) => {
-        db.onversionchange = () => {
-          db.close();
-          this.db = undefined;
-        };
-        return db;
+      const opening = openIdb(this.factory, FILES_DB_NAME, 1, {
+        upgrade: (db) => db.createObjectStore(FILES_STORE),
+        onGone: () => {
+          if (this.db === opening) this.db = undefined;
+        },
       });
       opening.catch(() => {
         if (this.db === opening) this.db = undefined;
@@ -279,35 +272,20 @@ class IndexedDbBackend implements FileBackend {
     return this.db;
   }
 
-  private async store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
-    return (await this.open()).transaction(FILES_STORE, mode).objectStore(FILES_STORE);
-  }
-
   async get(path: FilePath): Promise<Blob | undefined> {
-    const stored = (await idbRequest((await this.store('readonly')).get(path.normalized))) as
+    const stored = (await (await this.open()).get(FILES_STORE, path.normalized)) as
       StoredFile | undefined;
     return stored ? new Blob([stored.data], { type: stored.type }) : undefined;
   }
 
-  /** Resolves once the change is committed, not merely queued. */
-  private async change(apply: (store: IDBObjectStore) => void): Promise<void> {
-    const store = await this.store('readwrite');
-    const tx = store.transaction;
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-      apply(store);
-    });
-  }
-
+  // Writes resolve once committed, not merely queued.
   async put(path: FilePath, data: Blob): Promise<void> {
     const stored: StoredFile = { data: await data.arrayBuffer(), type: data.type };
-    await this.change((store) => store.put(stored, path.normalized));
+    await (await this.open()).put(FILES_STORE, stored, path.normalized);
   }
 
   async remove(path: FilePath): Promise<void> {
-    await this.change((store) => store.delete(path.normalized));
+    await (await this.open()).delete(FILES_STORE, path.normalized);
   }
 }
 

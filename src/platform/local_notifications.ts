@@ -174,12 +174,6 @@ export function createBrowserLocalNotifications(
   return new BrowserLocalNotifications(options);
 }
 
-let instance: LocalNotifications | undefined;
-
-export function getLocalNotifications(): LocalNotifications {
-  return (instance ??= createBrowserLocalNotifications());
-}
-
 export interface ShownNotification {
   id: number;
   title?: string;

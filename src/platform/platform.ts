@@ -5,6 +5,36 @@ import {
   type FakeClipboard,
 } from './clipboard';
 import {
+  createBrowserAnalytics,
+  createFakeAnalytics,
+  type FakeAnalytics,
+  type FirebaseAnalytics,
+} from './firebase/analytics';
+import {
+  createBrowserCrashlytics,
+  createFakeCrashlytics,
+  type FakeCrashlytics,
+  type FirebaseCrashlytics,
+} from './firebase/crashlytics';
+import {
+  createBrowserMessaging,
+  createFakeMessaging,
+  type FakeMessaging,
+  type FirebaseMessaging,
+} from './firebase/messaging';
+import {
+  createBrowserRemoteConfig,
+  createFakeRemoteConfig,
+  type FakeRemoteConfig,
+  type FirebaseRemoteConfig,
+} from './firebase/remote_config';
+import {
+  createBrowserLocalNotifications,
+  createFakeLocalNotifications,
+  type FakeLocalNotifications,
+  type LocalNotifications,
+} from './local_notifications';
+import {
   createBrowserDeviceIdStore,
   createFakeDeviceIdStore,
   type DeviceIdStore,
@@ -87,9 +117,15 @@ export interface Platform {
   deviceId: DeviceIdStore;
   gallery: GalleryAccess;
   recordStore: RecordStoreFactory;
+  analytics: FirebaseAnalytics;
+  crashlytics: FirebaseCrashlytics;
+  messaging: FirebaseMessaging;
+  remoteConfig: FirebaseRemoteConfig;
+  localNotifications: LocalNotifications;
 }
 
-type Factories<T> = { [K in keyof T]: () => T[K] };
+// Each factory may reach the other members through the object it builds.
+type Factories<T> = { [K in keyof T]: (self: T) => T[K] };
 
 /** An object whose members are made on first use and then kept. */
 function lazily<T extends object>(factories: Factories<T>): T {
@@ -99,7 +135,7 @@ function lazily<T extends object>(factories: Factories<T>): T {
     Object.defineProperty(target, key, {
       enumerable: true,
       get() {
-        if (!(key in made)) made[key] = factories[key]();
+        if (!(key in made)) made[key] = factories[key](target);
         return made[key];
       },
     });
@@ -122,6 +158,15 @@ const browserFactories: Factories<Platform> = {
   deviceId: () => createBrowserDeviceIdStore({ secureStore: () => getPlatform().secureStore }),
   gallery: () => createBrowserGallery(),
   recordStore: () => createBrowserRecordStoreFactory(),
+  analytics: () => createBrowserAnalytics(),
+  crashlytics: () => createBrowserCrashlytics(),
+  messaging: (self) =>
+    createBrowserMessaging({
+      deviceId: () => self.deviceId.deviceId(),
+      isForeground: () => self.lifecycle.state === 'resumed',
+    }),
+  remoteConfig: () => createBrowserRemoteConfig(),
+  localNotifications: () => createBrowserLocalNotifications(),
 };
 
 /** The browser implementations; each is created when first used. */
@@ -141,6 +186,11 @@ export interface FakePlatform extends Platform {
   urlLauncher: FakeUrlLauncher;
   gallery: FakeGallery;
   recordStore: FakeRecordStoreFactory;
+  analytics: FakeAnalytics;
+  crashlytics: FakeCrashlytics;
+  messaging: FakeMessaging;
+  remoteConfig: FakeRemoteConfig;
+  localNotifications: FakeLocalNotifications;
 }
 
 /** In-memory fakes of every module; the given members replace theirs. */
@@ -162,6 +212,11 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
     deviceId: createFakeDeviceIdStore(),
     gallery: createFakeGallery(),
     recordStore: createFakeRecordStoreFactory(),
+    analytics: createFakeAnalytics(),
+    crashlytics: createFakeCrashlytics(),
+    messaging: createFakeMessaging(),
+    remoteConfig: createFakeRemoteConfig(),
+    localNotifications: createFakeLocalNotifications(),
   };
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }

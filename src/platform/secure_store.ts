@@ -1,3 +1,6 @@
+import type { IDBPDatabase } from 'idb';
+import { openIdb } from './idb_open';
+
 export interface SecureStore {
   /** The stored value; a value that cannot be decrypted reads as undefined and is removed. */
   read(key: string): Promise<string | undefined>;
@@ -22,21 +25,6 @@ export interface BrowserSecureStoreOptions {
   subtle?: SubtleCrypto;
   random?: (bytes: Uint8Array<ArrayBuffer>) => void;
   dbName?: string;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
 
 const tagOf = (value: unknown) => Object.prototype.toString.call(value);
@@ -69,7 +57,7 @@ const encoder = new TextEncoder();
  * key as additional data: a ciphertext copied under another key does not decrypt.
  */
 class WebCryptoSecureStore implements SecureStore {
-  private db: Promise<IDBDatabase> | undefined;
+  private db: Promise<IDBPDatabase> | undefined;
   private masterKey: Promise<CryptoKey> | undefined;
 
   constructor(private readonly options: BrowserSecureStoreOptions) {}
@@ -80,36 +68,25 @@ class WebCryptoSecureStore implements SecureStore {
     return subtle;
   }
 
-  private open(): Promise<IDBDatabase> {
+  private open(): Promise<IDBPDatabase> {
     if (this.db) return this.db;
-    const factory = this.options.indexedDB ?? globalThis.indexedDB;
-    const opening = new Promise<IDBDatabase>((resolve, reject) => {
-      if (!factory) {
-        reject(new Error('Secure storage needs IndexedDB'));
-        return;
-      }
-      const req = factory.open(this.options.dbName ?? SECURE_DB_NAME, DB_VERSION);
-      req.onupgradeneeded = () => {
-        const db = req.result;
-        if (!db.objectStoreNames.contains(KEYS_STORE)) db.createObjectStore(KEYS_STORE);
-        if (!db.objectStoreNames.contains(VALUES_STORE)) db.createObjectStore(VALUES_STORE);
-      };
-      req.onsuccess = () => {
-        const db = req.result;
-        // Let another tab upgrade or delete the database; the next call reopens it.
-        db.onversionchange = () => {
-          db.close();
+    const opening = openIdb(
+      this.options.indexedDB ?? globalThis.indexedDB,
+      this.options.dbName ?? SECURE_DB_NAME,
+      DB_VERSION,
+      {
+        upgrade: (db) => {
+          if (!db.objectStoreNames.contains(KEYS_STORE)) db.createObjectStore(KEYS_STORE);
+          if (!db.objectStoreNames.contains(VALUES_STORE)) db.createObjectStore(VALUES_STORE);
+        },
+        // Another tab upgraded or deleted the database; the next call reopens it.
+        onGone: () => {
+          if (this.db !== opening) return;
           this.db = undefined;
           this.masterKey = undefined;
-        };
-        db.onclose = () => {
-          this.db = undefined;
-          this.masterKey = undefined;
-        };
-        resolve(db);
-      };
-      req.onerror = () => reject(req.error ?? new Error('Could not open secure storage'));
-    });
+        },
+      },
+    );
     this.db = opening;
     opening.catch(() => {
       if (this.db === opening) this.db = undefined;
@@ -138,27 +115,23 @@ class WebCryptoSecureStore implements SecureStore {
     // Key generation cannot run inside an IndexedDB transaction, so check again before storing:
     // another tab may have stored its key meanwhile, and values may already be sealed with it.
     const tx = db.transaction(KEYS_STORE, 'readwrite');
-    const store = tx.objectStore(KEYS_STORE);
-    const raced = await request(store.get(MASTER_KEY_ID));
+    const raced: unknown = await tx.store.get(MASTER_KEY_ID);
     if (isCryptoKey(raced)) {
-      await done(tx);
+      await tx.done;
       return raced;
     }
-    store.put(created, MASTER_KEY_ID);
-    await done(tx);
+    await Promise.all([tx.store.put(created, MASTER_KEY_ID), tx.done]);
     return created;
   }
 
-  private async readKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
-    const tx = db.transaction(KEYS_STORE, 'readonly');
-    const value: unknown = await request(tx.objectStore(KEYS_STORE).get(MASTER_KEY_ID));
+  private async readKey(db: IDBPDatabase): Promise<CryptoKey | undefined> {
+    const value: unknown = await db.get(KEYS_STORE, MASTER_KEY_ID);
     return isCryptoKey(value) ? value : undefined;
   }
 
   async read(key: string): Promise<string | undefined> {
     const db = await this.open();
-    const tx = db.transaction(VALUES_STORE, 'readonly');
-    const sealed: unknown = await request(tx.objectStore(VALUES_STORE).get(key));
+    const sealed: unknown = await db.get(VALUES_STORE, key);
     if (sealed === undefined) return undefined;
     const masterKey = await this.key();
     try {
@@ -183,10 +156,9 @@ class WebCryptoSecureStore implements SecureStore {
   private async discard(key: string, broken: unknown): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(VALUES_STORE, 'readwrite');
-    const store = tx.objectStore(VALUES_STORE);
-    const current: unknown = await request(store.get(key));
-    if (current !== undefined && sameWrite(current, broken)) store.delete(key);
-    await done(tx);
+    const current: unknown = await tx.store.get(key);
+    if (current !== undefined && sameWrite(current, broken)) await tx.store.delete(key);
+    await tx.done;
   }
 
   async write(key: string, value: string): Promise<void> {
@@ -200,17 +172,13 @@ class WebCryptoSecureStore implements SecureStore {
       encoder.encode(value),
     );
     const db = await this.open();
-    const tx = db.transaction(VALUES_STORE, 'readwrite');
     const sealed: SealedValue = { iv, data };
-    tx.objectStore(VALUES_STORE).put(sealed, key);
-    await done(tx);
+    await db.put(VALUES_STORE, sealed, key);
   }
 
   async delete(key: string): Promise<void> {
     const db = await this.open();
-    const tx = db.transaction(VALUES_STORE, 'readwrite');
-    tx.objectStore(VALUES_STORE).delete(key);
-    await done(tx);
+    await db.delete(VALUES_STORE, key);
   }
 }
 

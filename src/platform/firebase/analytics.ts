@@ -214,12 +214,6 @@ export function createBrowserAnalytics(options: BrowserAnalyticsOptions = {}): F
   return new BrowserAnalytics(options);
 }
 
-let instance: FirebaseAnalytics | undefined;
-
-export function getAnalytics(): FirebaseAnalytics {
-  return (instance ??= createBrowserAnalytics());
-}
-
 export class FakeAnalytics implements FirebaseAnalytics {
   readonly events: AnalyticsEvent[] = [];
   /** When set, every `logEvent` rejects with it. */

@@ -140,12 +140,6 @@ export function createBrowserCrashlytics(
   return new BrowserCrashlytics(options);
 }
 
-let instance: FirebaseCrashlytics | undefined;
-
-export function getCrashlytics(): FirebaseCrashlytics {
-  return (instance ??= createBrowserCrashlytics());
-}
-
 export class FakeCrashlytics implements FirebaseCrashlytics {
   collectionEnabled: boolean | undefined;
   readonly errors: Array<{

@@ -1,5 +1,4 @@
 import { debugLog } from '../debug_log';
-import { getPlatform } from '../platform';
 import { StreamController, type Stream } from '../stream';
 import { firebaseApp } from './core';
 import { browserEventSource, type EventSourceFactory, type EventSourceLike } from './remote_config';
@@ -68,8 +67,8 @@ export interface BrowserMessagingOptions {
   backendUrl?: () => string;
   fetch?: typeof fetch;
   eventSource?: EventSourceFactory;
-  deviceId?: () => Promise<string>;
-  isForeground?: () => boolean;
+  deviceId: () => Promise<string>;
+  isForeground: () => boolean;
   /** Shows a system notification for a background message; `onTap` opens the app with it. */
   showSystemNotification?: (message: RemoteMessage, onTap: () => void) => void;
   /** First wait before a lost channel asks for its token again. */
@@ -185,7 +184,7 @@ class BrowserMessaging extends MessagingStreams implements FirebaseMessaging {
   }
 
   private async requestToken(): Promise<string | undefined> {
-    const deviceId = await (this.options.deviceId ?? (() => getPlatform().deviceId.deviceId()))();
+    const deviceId = await this.options.deviceId();
     const answer = await this.doFetch(`${this.backend()}/firebase/messaging/token`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -268,10 +267,7 @@ class BrowserMessaging extends MessagingStreams implements FirebaseMessaging {
   }
 
   private deliver(message: RemoteMessage): void {
-    const foreground = (
-      this.options.isForeground ?? (() => getPlatform().lifecycle.state === 'resumed')
-    )();
-    if (foreground) {
+    if (this.options.isForeground()) {
       this.messages.add(message);
       return;
     }
@@ -286,14 +282,8 @@ class BrowserMessaging extends MessagingStreams implements FirebaseMessaging {
   }
 }
 
-export function createBrowserMessaging(options: BrowserMessagingOptions = {}): FirebaseMessaging {
+export function createBrowserMessaging(options: BrowserMessagingOptions): FirebaseMessaging {
   return new BrowserMessaging(options);
-}
-
-let instance: FirebaseMessaging | undefined;
-
-export function getMessaging(): FirebaseMessaging {
-  return (instance ??= createBrowserMessaging());
 }
 
 export class FakeMessaging extends MessagingStreams implements FirebaseMessaging {

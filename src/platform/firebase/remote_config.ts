@@ -441,13 +441,6 @@ export function createBrowserRemoteConfig(
   return new BrowserRemoteConfig(options);
 }
 
-let instance: FirebaseRemoteConfig | undefined;
-
-/** The default instance over the initialised app's backend. */
-export function getRemoteConfig(): FirebaseRemoteConfig {
-  return (instance ??= createBrowserRemoteConfig());
-}
-
 /** An in-memory stand-in for tests: set remote values, push updates, make reads or fetches fail. */
 export class FakeRemoteConfig extends RemoteConfigReaders implements FirebaseRemoteConfig {
   settings: RemoteConfigSettings | undefined;

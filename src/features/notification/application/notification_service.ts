@@ -2,13 +2,8 @@ import { Env } from '../../../env/env';
 import { provider, type Ref } from '../../../platform/container';
 import { debugLog } from '../../../platform/debug_log';
 import { initializeFirebase } from '../../../platform/firebase/core';
+import { type FirebaseMessaging, type RemoteMessage } from '../../../platform/firebase/messaging';
 import {
-  getMessaging,
-  type FirebaseMessaging,
-  type RemoteMessage,
-} from '../../../platform/firebase/messaging';
-import {
-  getLocalNotifications,
   Importance,
   Priority,
   type AndroidNotificationChannel,
@@ -17,6 +12,7 @@ import {
   type NotificationResponse,
 } from '../../../platform/local_notifications';
 import { navigatorKey, type AppNavigator } from '../../../platform/navigator';
+import { getPlatform } from '../../../platform/platform';
 import type { Subscription } from '../../../platform/stream';
 import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
 import {
@@ -278,7 +274,8 @@ export class NotificationService {
 }
 
 export function notificationService(ref: Ref): NotificationService {
-  return new NotificationService(ref, getMessaging(), getLocalNotifications());
+  const platform = getPlatform();
+  return new NotificationService(ref, platform.messaging, platform.localNotifications);
 }
 
 export const notificationServiceProvider = provider<NotificationService>(

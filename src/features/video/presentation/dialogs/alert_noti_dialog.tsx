@@ -1,7 +1,7 @@
 import { useId, type CSSProperties } from 'react';
 import { useL10n } from '../../../../generated/l10n';
 import { debugLog } from '../../../../platform/debug_log';
-import { getLocalNotifications } from '../../../../platform/local_notifications';
+import { getPlatform } from '../../../../platform/platform';
 import { KitAssets } from '../../../../shared_widgets/assets';
 import { PrimaryButton, TertiaryButton } from '../../../../shared_widgets/buttons';
 import type { BuildContext } from '../../../../shared_widgets/dialog_helper';
@@ -38,8 +38,8 @@ function ClockIcon() {
  */
 function enableNotifications(): void {
   appOpenFlag.allowAppOpenOnResume = false;
-  getLocalNotifications()
-    .requestPermission()
+  getPlatform()
+    .localNotifications.requestPermission()
     .catch((error: unknown) => debugLog(`Notification permission request failed: ${String(error)}`))
     .finally(() => {
       // The browser's prompt never leaves the app, so the next real return keeps its ad.
