@@ -1,4 +1,4 @@
-import { hashText, optionalBool, requireObject } from './json_read';
+import { hashText, optionalBool, requireObject } from '../utils/json_fields';
 
 export interface AdsConfigFields {
   enabled: boolean;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AdsConfig } from './ads_config';
-import { RecordFormatError } from './json_read';
+import { JsonFormatError } from '../utils/json_fields';
 import { ModelConfig } from './model_config';
 import { VideoOption } from './video_option';
 
@@ -81,7 +81,7 @@ describe('ModelConfig.fromJson', () => {
     ['an array instead of an object', [minimal]],
     ['null', null],
   ])('fails the whole entry for %s', (_label, json) => {
-    expect(() => ModelConfig.fromJson(json)).toThrow(RecordFormatError);
+    expect(() => ModelConfig.fromJson(json)).toThrow(JsonFormatError);
   });
 });
 
@@ -166,7 +166,7 @@ describe('VideoOption', () => {
     ['a numeric value', { name: 'Five', value: 5 }],
     ['text', 'five'],
   ])('refuses %s', (_label, json) => {
-    expect(() => VideoOption.fromJson(json)).toThrow(RecordFormatError);
+    expect(() => VideoOption.fromJson(json)).toThrow(JsonFormatError);
   });
 });
 
@@ -204,6 +204,6 @@ describe('AdsConfig', () => {
     ['a numeric switch', { reward: 1 }],
     ['an array', []],
   ])('refuses %s', (_label, json) => {
-    expect(() => AdsConfig.fromJson(json)).toThrow(RecordFormatError);
+    expect(() => AdsConfig.fromJson(json)).toThrow(JsonFormatError);
   });
 });

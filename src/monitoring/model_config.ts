@@ -3,12 +3,12 @@ import {
   optionalBool,
   optionalNumber,
   optionalText,
-  RecordFormatError,
+  JsonFormatError,
   requireObject,
   requiredText,
-  show,
+  describeValue,
   type JsonObject,
-} from './json_read';
+} from '../utils/json_fields';
 import { VideoOption } from './video_option';
 
 export type OptionList = ReadonlyArray<VideoOption | undefined>;
@@ -33,7 +33,7 @@ const WHAT = 'ModelConfig';
 function readOptions(json: JsonObject, key: string): OptionList | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) throw new RecordFormatError(`${WHAT}: "${key}" must be an array`);
+  if (!Array.isArray(value)) throw new JsonFormatError(`${WHAT}: "${key}" must be an array`);
   return Object.freeze(
     value.map((item: unknown) => (item === null ? undefined : VideoOption.fromJson(item))),
   );
@@ -164,10 +164,10 @@ export class ModelConfig {
 
   toString(): string {
     return (
-      `ModelConfig(name: ${this.name}, value: ${this.value}, model: ${show(this.model)}, ` +
-      `enabled: ${this.enabled}, suffix: ${this.suffix}, logoUrl: ${show(this.logoUrl)}, ` +
-      `duration: ${show(this.duration)}, aspectRatio: ${show(this.aspectRatio)}, ` +
-      `resolution: ${show(this.resolution)}, outputFormat: ${show(this.outputFormat)}, ` +
+      `ModelConfig(name: ${this.name}, value: ${this.value}, model: ${describeValue(this.model)}, ` +
+      `enabled: ${this.enabled}, suffix: ${this.suffix}, logoUrl: ${describeValue(this.logoUrl)}, ` +
+      `duration: ${describeValue(this.duration)}, aspectRatio: ${describeValue(this.aspectRatio)}, ` +
+      `resolution: ${describeValue(this.resolution)}, outputFormat: ${describeValue(this.outputFormat)}, ` +
       `maxReferenceImages: ${this.maxReferenceImages}, referenceImageType: ${this.referenceImageType})`
     );
   }

@@ -1,4 +1,4 @@
-import { hashText, requireObject, requiredText } from './json_read';
+import { hashText, requireObject, requiredText } from '../utils/json_fields';
 
 /** One selectable option: a model, a duration, an aspect ratio, a resolution or an output format. */
 export class VideoOption {

@@ -4,6 +4,7 @@ import { provider, type Ref } from '../../../platform/container';
 import { debugLog } from '../../../platform/debug_log';
 import { HttpError } from '../../../platform/http_error';
 import { getPlatform } from '../../../platform/platform';
+import { isJsonMap } from '../../../utils/json_fields';
 import { secureStorageProvider } from '../../../utils/storage_providers';
 import { apiTokenHttpClientProvider } from './api_token_http_client';
 
@@ -52,10 +53,6 @@ export function isAccessTokenExpired(token: string, nowMs: number = Date.now()):
   if (typeof exp !== 'number' || !Number.isFinite(exp))
     throw new TokenFormatError('access token has no numeric "exp"');
   return nowMs > Math.trunc(exp) * 1000;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const isSuccess = (status: number) => status >= 200 && status < 300;
@@ -208,7 +205,7 @@ export class AccountRepository {
       throw error;
     }
     // Every success status carries the pair; reporting success without keeping it would leave no token.
-    if (!isSuccess(answer.status) || !isObject(answer.data)) {
+    if (!isSuccess(answer.status) || !isJsonMap(answer.data)) {
       throw new Error(`Error registering FCM token: answer ${answer.status} holds no token pair`);
     }
     await store.write(TOKEN_KEY, JSON.stringify(answer.data));
@@ -241,7 +238,7 @@ export class AccountRepository {
       refresh_token: refreshToken,
     });
     // As with activation: the old refresh token is spent now, so any success must keep the new pair.
-    if (!isSuccess(answer.status) || !isObject(answer.data)) {
+    if (!isSuccess(answer.status) || !isJsonMap(answer.data)) {
       throw new Error(`Token renewal answer ${answer.status} holds no token pair`);
     }
     await store.write(TOKEN_KEY, JSON.stringify(answer.data));
@@ -259,7 +256,7 @@ export class AccountRepository {
       // The parser's message quotes the text, which may hold tokens.
       throw new TokenFormatError('stored token pair is not valid JSON');
     }
-    if (!isObject(decoded)) throw new TokenFormatError('stored token pair is not a JSON object');
+    if (!isJsonMap(decoded)) throw new TokenFormatError('stored token pair is not a JSON object');
     return decoded;
   }
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { UtcDateTimeConverter } from './date_time';
 import {
   DeleteHistoryResult,
   GeneratedHistory,
@@ -7,7 +6,7 @@ import {
   GeneratedVideo,
   ReferenceItem,
 } from './generated_history';
-import { JsonFormatError } from './json_fields';
+import { JsonFormatError, UtcDateTimeConverter } from '../../../utils/json_fields';
 
 const HISTORY_KEYS = [
   'id',

@@ -1,4 +1,3 @@
-import { UtcDateTimeConverter } from './date_time';
 import {
   anyValue,
   bool,
@@ -13,11 +12,12 @@ import {
   readFields,
   recordOf,
   text,
+  UtcDateTimeConverter,
   writeFields,
   type FieldCodec,
   type FieldSpec,
   type JsonMap,
-} from './json_fields';
+} from '../../../utils/json_fields';
 
 export type MediaType = 'video' | 'image';
 

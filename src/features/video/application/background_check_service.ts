@@ -8,7 +8,7 @@ import {
   MediaType,
   type GeneratedHistory,
 } from '../../history/domain/generated_history';
-import { isJsonMap } from '../../history/domain/json_fields';
+import { isJsonMap } from '../../../utils/json_fields';
 import { lumoraRepositoryProvider } from '../data/lumora_repository';
 import {
   localBackgroundDataRepositoryProvider,

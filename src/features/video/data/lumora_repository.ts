@@ -16,7 +16,7 @@ import {
   GeneratedHistory,
   type MediaType,
 } from '../../history/domain/generated_history';
-import { isJsonMap, JsonFormatError, type JsonMap } from '../../history/domain/json_fields';
+import { isJsonMap, JsonFormatError, type JsonMap } from '../../../utils/json_fields';
 import { historyIdPathSegment, jobUuidPathSegment } from '../domain/service_ids';
 import type { SseMessage } from '../domain/sse_message';
 import { LineSplitter } from './line_splitter';

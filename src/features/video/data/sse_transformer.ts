@@ -1,5 +1,5 @@
 import type { Stream, Subscription } from '../../../platform/stream';
-import { isJsonMap, type JsonMap } from '../../history/domain/json_fields';
+import { isJsonMap, type JsonMap } from '../../../utils/json_fields';
 import { SseMessage } from '../domain/sse_message';
 
 interface SseOutput {

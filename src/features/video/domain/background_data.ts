@@ -1,15 +1,16 @@
-import { parseIsoDateTime, toLocalIsoString } from '../../history/domain/date_time';
 import {
   deepEqual,
   hashJson,
   optInt,
   optText,
+  parseIsoDateTime,
   readFields,
   text,
+  toLocalIsoString,
   type FieldCodec,
   type FieldSpec,
   type JsonMap,
-} from '../../history/domain/json_fields';
+} from '../../../utils/json_fields';
 
 export interface BackgroundDataInit {
   /** The record's key in the local store; empty until stored. */

@@ -1,4 +1,4 @@
-import { deepEqual, type JsonMap } from '../../history/domain/json_fields';
+import { deepEqual, type JsonMap } from '../../../utils/json_fields';
 
 /** One server-sent event: its name and its data object, either may be absent. */
 export class SseMessage {
