@@ -31,6 +31,9 @@ interface Window {
         isLoadingAds: boolean;
       };
     };
+    openOptionDialog(kind: 'video' | 'image', section: string): void;
+    choices(): Record<string, string> & { cooldown: number; imageCooldown: number };
+    startCountdown(kind: 'video' | 'image', seconds: number): Promise<void>;
   };
   __loadedOnce?: boolean;
 }

@@ -21,6 +21,8 @@ interface ButtonProps {
   /** Placement from the caller (width, margins); the look stays the button's own. */
   className?: string;
   'aria-label'?: string;
+  /** For a button that is one of a set of choices: whether it is the chosen one. */
+  'aria-pressed'?: boolean;
 }
 
 interface FrameProps extends ButtonProps {
@@ -41,6 +43,7 @@ function ButtonFrame({
   outlined = false,
   glow = false,
   'aria-label': ariaLabel,
+  'aria-pressed': ariaPressed,
 }: FrameProps) {
   return (
     <div
@@ -56,6 +59,7 @@ function ButtonFrame({
         style={{ padding: paddingCss(padding) }}
         disabled={!onPressed}
         aria-label={ariaLabel}
+        aria-pressed={ariaPressed}
         onClick={() => onPressed?.()}
       >
         {children}

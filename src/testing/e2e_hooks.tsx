@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ProviderContainer } from '../platform/container';
+import type { ProviderContainer, ProviderListenable } from '../platform/container';
 import { navigatorKey } from '../platform/navigator';
 import { useL10n } from '../generated/l10n';
 import { overlayControllerProvider } from '../features/home/application/overlay_controller';
@@ -16,6 +16,27 @@ import {
 import { CustomToast, ToastType } from '../shared_widgets/custom_toast';
 import { showPermissionDialog } from '../utils/permission_helper';
 import { adsHooks } from './e2e_ads_hooks';
+import {
+  DialogSection,
+  showModelSelectionDialog,
+} from '../features/home/presentation/model_selection_dialog';
+import { showImageOptionSelectionDialog } from '../features/home/presentation/image_selection_dialog';
+import {
+  aspectRatioControllerProvider,
+  cooldownControllerProvider,
+  durationControllerProvider,
+  imageCooldownControllerProvider,
+  modelControllerProvider,
+  resolutionControllerProvider,
+} from '../features/home/application/model_selection_controller';
+import {
+  imageAspectRatioControllerProvider,
+  imageModelControllerProvider,
+  imageOutputFormatControllerProvider,
+  imageResolutionControllerProvider,
+} from '../features/home/application/image_model_controller';
+import type { VideoOption } from '../monitoring/video_option';
+import { videoGenServiceProvider } from '../features/video/application/video_gen_service';
 
 type CommonDialogSample =
   'notice' | 'lock' | 'picture' | 'offer' | 'question' | 'destructive' | 'image' | 'long';
@@ -177,6 +198,39 @@ export function installE2eHooks(container: ProviderContainer): void {
       );
     },
     ads: adsHooks(container),
+    /** The video or image option dialog, blinking the given section. */
+    openOptionDialog(kind: 'video' | 'image', section: keyof typeof DialogSection) {
+      const navigator = navigatorKey.currentState;
+      if (!navigator) return;
+      if (kind === 'video') showModelSelectionDialog(navigator, DialogSection[section]);
+      else showImageOptionSelectionDialog(navigator, DialogSection[section]);
+    },
+    /** The chosen option values and the cooldowns, as the creation form shows them. */
+    choices() {
+      const value = (p: ProviderListenable<VideoOption>) => container.read(p).value;
+      return {
+        model: value(modelControllerProvider),
+        duration: value(durationControllerProvider),
+        aspectRatio: value(aspectRatioControllerProvider),
+        resolution: value(resolutionControllerProvider),
+        imageModel: value(imageModelControllerProvider),
+        imageAspectRatio: value(imageAspectRatioControllerProvider),
+        imageResolution: value(imageResolutionControllerProvider),
+        imageOutputFormat: value(imageOutputFormatControllerProvider),
+        cooldown: container.read(cooldownControllerProvider),
+        imageCooldown: container.read(imageCooldownControllerProvider),
+      };
+    },
+    /** Stores a countdown end as a started job does and starts the cooldown that shows it. */
+    async startCountdown(kind: 'video' | 'image', seconds: number) {
+      const service = container.read(videoGenServiceProvider);
+      await service.setCountdownEndTime(seconds, { type: kind });
+      const controller =
+        kind === 'video'
+          ? container.read(cooldownControllerProvider.notifier)
+          : container.read(imageCooldownControllerProvider.notifier);
+      await controller.startCooldown();
+    },
     showToast(type: ToastType, message: string, seconds = 3) {
       CustomToast.showToast(message, {
         type: type in ToastType ? type : ToastType.system,

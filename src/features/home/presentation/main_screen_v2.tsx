@@ -5,6 +5,7 @@ import { useNavigator } from '../../../platform/navigator';
 import { backgroundCheckServiceProvider } from '../../video/application/background_check_service';
 import { notificationServiceProvider } from '../../notification/application/notification_service';
 import { themesProvider, type ThemeMode } from '../../../utils/themes';
+import { useCreationOptions } from './use_creation_options';
 import styles from './main_screen_v2.module.css';
 
 const THEME_MODES: ThemeMode[] = ['system', 'light', 'dark'];
@@ -16,6 +17,7 @@ export function MainScreenV2() {
   const navigator = useNavigator();
   // Watching it creates the service, which resumes pending jobs stored before a restart.
   useWatch(backgroundCheckServiceProvider);
+  useCreationOptions();
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
