@@ -1,17 +1,13 @@
 import type { AppNavigator } from '../../../platform/navigator';
 import { AppGradients } from '../../../shared_widgets/colors';
+import { showAnimatedDialog } from '../../../utils/dialog';
 import {
   imageAspectRatioControllerProvider,
   imageModelControllerProvider,
   imageOutputFormatControllerProvider,
   imageResolutionControllerProvider,
 } from '../application/image_model_controller';
-import {
-  DialogSection,
-  OptionSelectionDialog,
-  showOptionDialog,
-  type OptionDialogConfig,
-} from './option_dialog';
+import { DialogSection, OptionSelectionDialog, type OptionDialogConfig } from './option_dialog';
 
 export { AspectRatioTile, getRatioSize } from './aspect_ratio_tile';
 
@@ -64,5 +60,5 @@ export function showImageOptionSelectionDialog(
   navigator: AppNavigator,
   section: DialogSection,
 ): void {
-  showOptionDialog(navigator, () => <ImageOptionSelectionDialog section={section} />);
+  void showAnimatedDialog(navigator, <ImageOptionSelectionDialog section={section} />);
 }

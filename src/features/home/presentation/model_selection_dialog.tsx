@@ -1,5 +1,6 @@
 import type { AppNavigator } from '../../../platform/navigator';
 import { AppGradients } from '../../../shared_widgets/colors';
+import { showAnimatedDialog } from '../../../utils/dialog';
 import {
   aspectRatioControllerProvider,
   durationControllerProvider,
@@ -7,12 +8,7 @@ import {
   resolutionControllerProvider,
 } from '../application/model_selection_controller';
 import { OptionAssets } from './option_assets';
-import {
-  DialogSection,
-  OptionSelectionDialog,
-  showOptionDialog,
-  type OptionDialogConfig,
-} from './option_dialog';
+import { DialogSection, OptionSelectionDialog, type OptionDialogConfig } from './option_dialog';
 
 export { DialogSection } from './option_dialog';
 
@@ -82,5 +78,5 @@ export function ModelSelectionDialog({ section }: { section: DialogSection }) {
 }
 
 export function showModelSelectionDialog(navigator: AppNavigator, section: DialogSection): void {
-  showOptionDialog(navigator, () => <ModelSelectionDialog section={section} />);
+  void showAnimatedDialog(navigator, <ModelSelectionDialog section={section} />);
 }

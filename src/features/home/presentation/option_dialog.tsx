@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useL10n, type AppLocalizations } from '../../../generated/l10n';
 import type { ProviderListenable } from '../../../platform/container';
-import { useNavigator, type AppNavigator } from '../../../platform/navigator';
+import { useNavigator } from '../../../platform/navigator';
 import { useContainer, useWatch } from '../../../platform/react_container';
 import type { ModelConfig } from '../../../monitoring/model_config';
 import {
@@ -75,16 +75,6 @@ export interface OptionDialogConfig {
   readonly resetAfterModelPick: readonly OptionProvider[];
   /** Identifies the dialog in the page, for tests and styling. */
   readonly testId: string;
-}
-
-/** Opens an option dialog centred over the page, zooming and fading in; a tap outside closes it. */
-export function showOptionDialog(navigator: AppNavigator, build: () => ReactNode): void {
-  void navigator.showModal(() => build(), {
-    barrierDismissible: true,
-    barrierLabel: 'Dismiss',
-    transitionMs: 250,
-    scaleFrom: 0.3,
-  });
 }
 
 export function OptionSelectionDialog({
