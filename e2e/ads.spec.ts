@@ -93,3 +93,53 @@ test('no rewarded fill: the ladder alerts, and its Retry waits out the countdown
   expect(await page.evaluate(() => window.__zelvo.ads.events)).toEqual(['generate video']);
   expect(await page.evaluate(() => window.__zelvo.ads.retryState().failedAttempts)).toBe(0);
 });
+
+const bannerSlot = (page: Page) => page.getByTestId('banner-holder').locator('> *');
+
+test('banner: filled in its frame; under a dialog the frame stays, empty', async ({ page }) => {
+  await openMain(page);
+  await page.evaluate(() => window.__zelvo.ads.openAdsPage());
+  await expect(page.getByTestId('banner-placeholder')).toBeVisible();
+  await startAds(page);
+  await expect(page.getByTestId('banner-ad')).toBeVisible();
+  const frame = bannerSlot(page);
+  expect(
+    await frame.evaluate((el) => [
+      (el as HTMLElement).offsetHeight,
+      el.getAttribute('data-banner-slot'),
+    ]),
+  ).toEqual([60, 'banner']);
+
+  await page.evaluate(() => window.__zelvo.openDialog());
+  await expect(frame).toHaveAttribute('data-banner-slot', 'hidden');
+  await expect(page.getByTestId('banner-ad')).toHaveCount(0);
+  expect(await frame.evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(60);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('banner-ad')).toBeVisible();
+});
+
+test('banner and native tile that fail: the slot shrinks to its margin, the tile to nothing', async ({
+  page,
+}) => {
+  await simPost('/__sim/ads', {
+    kind: ['banner', 'native'],
+    errorCode: 2,
+    errorMessage: 'Network error.',
+  });
+  await openMain(page);
+  await startAds(page);
+  await page.evaluate(() => window.__zelvo.ads.openAdsPage());
+  const frame = bannerSlot(page);
+  await expect(frame).toHaveAttribute('data-banner-slot', 'gap');
+  expect(await frame.evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(8);
+  const tile = page.getByTestId('native-holder').locator('[data-native-ad]');
+  await expect(tile).toHaveAttribute('data-native-ad', 'none');
+  expect(
+    await tile.evaluate((el) => [
+      (el as HTMLElement).offsetWidth,
+      (el as HTMLElement).offsetHeight,
+    ]),
+  ).toEqual([0, 0]);
+  expect(await page.evaluate(() => window.__zelvo.ads.events)).toEqual(['native failed']);
+  expect((await adRequests()).filter((k) => k === 'native')).toHaveLength(1);
+});

@@ -23,6 +23,7 @@ interface Window {
       showRewarded(): void;
       showInterstitial(): void;
       showAppOpen(): void;
+      openAdsPage(): void;
       runLadder(longWait?: 'creation' | 'result'): Promise<void>;
       retryState(): {
         failedAttempts: number;

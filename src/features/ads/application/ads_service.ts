@@ -86,6 +86,14 @@ export class AdsService {
   shouldShowBannerAd = (): boolean => this.kindOn('banner');
   shouldShowNativeAd = (): boolean => this.kindOn('native');
 
+  get bannerUnitId(): string {
+    return this.settings.bannerUnitId;
+  }
+
+  get nativeUnitId(): string {
+    return this.settings.nativeUnitId;
+  }
+
   /** The started SDK, only once consent allows ads; banner and native views load through it. */
   get adsSdk(): AdsSdk | undefined {
     return this.sdk;

@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { elementAtPoint } from '../../../../platform/viewport_watch';
 import type { GeneratedHistory } from '../../domain/generated_history';
-import { NativeAdThumbnailWidget } from './native_ad_slot';
+import { NativeAdThumbnailWidget } from '../../../ads/presentation/native_ad_thumbnail_widget';
 import { VideoThumbnailWidget } from './video_thumbnail_widget';
 import styles from './history_grid.module.css';
 

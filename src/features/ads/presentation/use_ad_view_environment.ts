@@ -1,0 +1,42 @@
+import { useEffect, useState } from 'react';
+import { getPlatform } from '../../../platform/platform';
+import { useRead } from '../../../platform/react_container';
+import { adsServiceProvider } from '../application/ads_service_provider';
+import type { AdsAvailability, AdsService } from '../application/ads_service';
+
+export interface AdViewEnvironment {
+  ads: AdsService;
+  /** The app is in the foreground. */
+  isResumed: boolean;
+  /** Whether the ads layer has started with consent; views load nothing before. */
+  availability: AdsAvailability;
+  /** Changes whenever an app-open ad starts or stops covering the screen. */
+  appOpenTick: number;
+}
+
+/** What banner and native views follow: the app's lifecycle, the ads layer's start, app-open ads. */
+export function useAdViewEnvironment(): AdViewEnvironment {
+  const ads = useRead(adsServiceProvider);
+  const [isResumed, setResumed] = useState(() => getPlatform().lifecycle.state === 'resumed');
+  const [availability, setAvailability] = useState(ads.availability);
+  const [appOpenTick, setAppOpenTick] = useState(0);
+
+  useEffect(() => {
+    const lifecycle = getPlatform().lifecycle;
+    setResumed(lifecycle.state === 'resumed');
+    return lifecycle.onChange((state) => setResumed(state === 'resumed'));
+  }, []);
+
+  useEffect(() => {
+    setAvailability(ads.availability);
+    const sub = ads.availabilityStream.listen(setAvailability);
+    return () => sub.cancel();
+  }, [ads]);
+
+  useEffect(() => {
+    const sub = ads.appOpenAdStateStream.listen(() => setAppOpenTick((n) => n + 1));
+    return () => sub.cancel();
+  }, [ads]);
+
+  return { ads, isResumed, availability, appOpenTick };
+}
