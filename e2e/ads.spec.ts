@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, openMain, SIM, simGet, simPost, test } from './fixtures';
 
 interface Logged {
@@ -99,8 +100,6 @@ const bannerSlot = (page: Page) => page.getByTestId('banner-holder').locator('> 
 test('banner: filled in its frame; under a dialog the frame stays, empty', async ({ page }) => {
   await openMain(page);
   await page.evaluate(() => window.__zelvo.ads.openAdsPage());
-  await expect(page.getByTestId('banner-placeholder')).toBeVisible();
-  await startAds(page);
   await expect(page.getByTestId('banner-ad')).toBeVisible();
   const frame = bannerSlot(page);
   expect(
@@ -127,7 +126,6 @@ test('banner and native tile that fail: the slot shrinks to its margin, the tile
     errorMessage: 'Network error.',
   });
   await openMain(page);
-  await startAds(page);
   await page.evaluate(() => window.__zelvo.ads.openAdsPage());
   const frame = bannerSlot(page);
   await expect(frame).toHaveAttribute('data-banner-slot', 'gap');
