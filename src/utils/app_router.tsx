@@ -107,7 +107,7 @@ export const defaultScreens: ScreenSet = {
   home: named('/home'),
   history: lazyScreen(() => import('../features/history/presentation/history_screen_v2')),
   settings: lazyScreen(() => import('../features/settings/presentation/settings_screen_2')),
-  termsPrivacy: named('/terms_privacy'),
+  termsPrivacy: lazyScreen(() => import('../features/settings/presentation/term_privacy_screen')),
   language: lazyScreen(() => import('../features/settings/presentation/language_screen_page')),
   template: named('/template'),
   templateDetails: named('/template-details'),

@@ -1,0 +1,11 @@
+const base = `${import.meta.env.BASE_URL || '/'}assets/v2/`;
+
+export const SettingsAssets = {
+  language: `${base}settings-language.svg`,
+  share: `${base}settings-search.svg`,
+  privacyPolicy: `${base}settings-privacy-policy.svg`,
+  rateUs: `${base}settings-rate-us.svg`,
+  contactSupport: `${base}settings-contact-support.svg`,
+  angleRight: `${base}angle-right.svg`,
+  close3: `${base}close-3.svg`,
+} as const;

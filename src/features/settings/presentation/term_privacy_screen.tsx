@@ -1,0 +1,33 @@
+import { Env } from '../../../env/env';
+import { useL10n } from '../../../generated/l10n';
+import { getCustomAppBar } from '../../../shared_widgets/app_bar';
+import { ReportEmailService } from '../../video/application/report_email_service';
+import { TERMS_TEXT } from './term_privacy_text';
+import styles from './term_privacy_screen.module.css';
+
+/** The fixed terms, then the contact address, which opens a mail. */
+export function TermPrivacyScreen() {
+  const l10n = useL10n();
+  return (
+    <main className={styles.page} data-route="/terms_privacy">
+      {getCustomAppBar({ title: l10n.privacyPolicy })}
+      <div className={styles.column}>
+        <p className={styles.body} lang="en">
+          {TERMS_TEXT}
+        </p>
+        <p className={styles.body} lang="en">
+          {'Email: '}
+          <button
+            type="button"
+            className={styles.address}
+            onClick={() => void ReportEmailService.sendEmail()}
+          >
+            {Env.contactEmail}
+          </button>
+        </p>
+      </div>
+    </main>
+  );
+}
+
+export default TermPrivacyScreen;
