@@ -35,6 +35,12 @@ interface Window {
     openOptionDialog(kind: 'video' | 'image', section: string): void;
     choices(): Record<string, string> & { cooldown: number; imageCooldown: number };
     startCountdown(kind: 'video' | 'image', seconds: number): Promise<void>;
+    dialogs: {
+      launched: string[];
+      state: { lastResult: string | undefined; actions: string[] };
+      names(): string[];
+      open(name: string): void;
+    };
   };
   __loadedOnce?: boolean;
 }

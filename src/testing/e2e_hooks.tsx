@@ -37,6 +37,7 @@ import {
 } from '../features/home/application/image_model_controller';
 import type { VideoOption } from '../monitoring/video_option';
 import { videoGenServiceProvider } from '../features/video/application/video_gen_service';
+import { dialogHooks } from './e2e_dialog_hooks';
 
 type CommonDialogSample =
   'notice' | 'lock' | 'picture' | 'offer' | 'question' | 'destructive' | 'image' | 'long';
@@ -231,6 +232,7 @@ export function installE2eHooks(container: ProviderContainer): void {
           : container.read(imageCooldownControllerProvider.notifier);
       await controller.startCooldown();
     },
+    dialogs: dialogHooks(container),
     showToast(type: ToastType, message: string, seconds = 3) {
       CustomToast.showToast(message, {
         type: type in ToastType ? type : ToastType.system,
