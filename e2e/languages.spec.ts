@@ -64,7 +64,8 @@ test('switching among all ten languages changes the visible texts at once', asyn
     await main.getByRole('button', { name: table.settings, exact: true }).click();
     await page
       .locator(visiblePage('/settings'))
-      .getByRole('button', { name: table.languages, exact: true })
+      // The entry reads its label in sentence case, then the language's own name.
+      .getByRole('button', { name: table.languages })
       .click();
   }
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
