@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openMain, SIM, simGet, simPost, test } from './fixtures';
+import { expect, openMain, seedPreferences, SIM, simGet, simPost, test } from './fixtures';
 
 interface Logged {
   path: string;
@@ -140,4 +140,51 @@ test('banner and native tile that fail: the slot shrinks to its margin, the tile
   ).toEqual([0, 0]);
   expect(await page.evaluate(() => window.__zelvo.ads.events)).toEqual(['native failed']);
   expect((await adRequests()).filter((k) => k === 'native')).toHaveLength(1);
+});
+
+/** The page goes to the background and comes back, as when the user switches apps. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}
+
+test('app-open ad on return: due after 10 minutes, it covers the screen and the banner hides', async ({
+  page,
+}) => {
+  await seedPreferences(page, { last_aoa_ad_shown_time: Date.now() - 5 * 60_000 });
+  await openMain(page);
+  await expect.poll(() => page.evaluate(() => window.__zelvo.ads.state().appOpenLoaded)).toBe(true);
+  await page.evaluate(() => window.__zelvo.ads.openAdsPage());
+  const frame = bannerSlot(page);
+  await expect(frame).toHaveAttribute('data-banner-slot', 'banner');
+
+  // 5 minutes after the last one: no ad.
+  await leaveAndReturn(page);
+  // 11 minutes after it: the ad covers everything, and the banner frame stands empty under it.
+  await page.evaluate(() =>
+    localStorage.setItem(
+      'zelvo.last_aoa_ad_shown_time',
+      JSON.stringify({ t: 'int', v: Date.now() - 11 * 60_000 }),
+    ),
+  );
+  await leaveAndReturn(page);
+  const ad = page.getByTestId('full-screen-ad');
+  await expect(ad).toHaveAttribute('data-ad-kind', 'app_open');
+  await expect(frame).toHaveAttribute('data-banner-slot', 'hidden');
+  expect(await page.evaluate(() => window.__zelvo.ads.events)).toEqual(['app open shown']);
+
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await expect(ad).toHaveCount(0);
+  await expect(frame).toHaveAttribute('data-banner-slot', 'banner');
+  // The time of this return was kept: going out and back at once shows nothing new.
+  await leaveAndReturn(page);
+  await expect(frame).toHaveAttribute('data-banner-slot', 'banner');
+  expect(await page.evaluate(() => window.__zelvo.ads.events)).toEqual(['app open shown']);
 });

@@ -38,6 +38,9 @@ function AdsPage({ onNativeFailed }: { onNativeFailed: () => void }) {
 export function adsHooks(container: ProviderContainer) {
   const service = () => container.read(adsServiceProvider);
   const events: string[] = [];
+  service().appOpenAdStateStream.listen((showing) => {
+    if (showing) events.push('app open shown');
+  });
   return {
     events,
     start: () => service().requestConsentAndInitialize(),

@@ -6,6 +6,7 @@ import { backgroundCheckServiceProvider } from '../../video/application/backgrou
 import { notificationServiceProvider } from '../../notification/application/notification_service';
 import { themesProvider, type ThemeMode } from '../../../utils/themes';
 import { useCreationOptions } from './use_creation_options';
+import { AppOpenCover, useAppOpenOnReturn } from '../../ads/presentation/use_app_open_on_return';
 import styles from './main_screen_v2.module.css';
 
 const THEME_MODES: ThemeMode[] = ['system', 'light', 'dark'];
@@ -18,6 +19,8 @@ export function MainScreenV2() {
   // Watching it creates the service, which resumes pending jobs stored before a restart.
   useWatch(backgroundCheckServiceProvider);
   useCreationOptions();
+  // The app-open ad on return to the app; the page stays dark beneath it while it shows.
+  const appOpenAdShowing = useAppOpenOnReturn();
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -35,6 +38,7 @@ export function MainScreenV2() {
 
   return (
     <main className={styles.page} data-route="/main">
+      <AppOpenCover visible={appOpenAdShowing} />
       <header className={styles.header}>
         <h1 className={styles.title}>{l10n.appName}</h1>
       </header>
