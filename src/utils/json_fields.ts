@@ -108,25 +108,102 @@ export function optCodec<T>(codec: FieldCodec<T>): FieldCodec<T | undefined> {
   };
 }
 
-/** One row of a record's field table: the field name, its JSON key and its codec. */
-export type FieldSpec<R> = { [F in keyof R]-?: readonly [F, string, FieldCodec<R[F]>] }[keyof R];
+/** One field of a record: its JSON key and how its value is read and written. */
+export type FieldRule<T> = readonly [key: string, codec: FieldCodec<T>];
 
-export function readFields<R>(json: unknown, fields: readonly FieldSpec<R>[], type: string): R {
+/** A record's fields in JSON order, each under its name in the code. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each row keeps its own value type
+export type FieldTable = { readonly [field: string]: FieldRule<any> };
+
+type ValueOf<R> = R extends FieldRule<infer T> ? T : never;
+type RequiredField<F> = { [K in keyof F]: undefined extends ValueOf<F[K]> ? never : K }[keyof F];
+
+/** The plain fields a table describes; a field whose codec may give nothing is optional. */
+export type FieldsOf<F extends FieldTable> = {
+  [K in RequiredField<F>]: ValueOf<F[K]>;
+} & { [K in Exclude<keyof F, RequiredField<F>>]?: ValueOf<F[K]> };
+
+export function readFields<F extends FieldTable>(
+  json: unknown,
+  table: F,
+  type: string,
+): FieldsOf<F> {
   if (!isJsonMap(json)) return fail(type, 'an object', json);
   const out: Record<string, unknown> = {};
-  for (const [field, key, codec] of fields) {
+  for (const [field, [key, codec]] of Object.entries(table)) {
     const value = (codec as FieldCodec<unknown>).read(json[key], key);
-    if (value !== undefined) out[field as string] = value;
+    if (value !== undefined) out[field] = value;
   }
-  return out as R;
+  return out as FieldsOf<F>;
 }
 
-export function writeFields<R>(record: R, fields: readonly FieldSpec<R>[]): JsonMap {
+export function writeFields(record: object, table: FieldTable): JsonMap {
   const out: JsonMap = {};
-  for (const [field, key, codec] of fields) {
-    out[key] = (codec as FieldCodec<unknown>).write(record[field]);
+  for (const [field, [key, codec]] of Object.entries(table)) {
+    out[key] = (codec as FieldCodec<unknown>).write((record as Record<string, unknown>)[field]);
   }
   return out;
+}
+
+/** Shared behaviour of records: JSON writer, value equality, hash and text form. */
+export interface JsonRecord {
+  toJson(): JsonMap;
+  equals(other: unknown): boolean;
+  readonly hashCode: number;
+  toString(): string;
+}
+
+/** Fields given as undefined are left out; lists are copied and frozen with the record. */
+function assignFields(target: object, init: object): void {
+  for (const [key, value] of Object.entries(init)) {
+    if (value === undefined) continue;
+    (target as Record<string, unknown>)[key] = Array.isArray(value)
+      ? Object.freeze([...(value as unknown[])])
+      : value;
+  }
+  Object.freeze(target);
+}
+
+/**
+ * The base class of an immutable record whose type, reader and writer all follow from one field
+ * table: `class X extends jsonRecord('X', table) {}` has the table's fields, `toJson`, equality
+ * over the JSON form, a hash consistent with it and "X(field: value, ...)" as its text.
+ */
+export function jsonRecord<F extends FieldTable>(typeName: string, table: F) {
+  class Base implements JsonRecord {
+    constructor(init: FieldsOf<F>) {
+      assignFields(this, init);
+    }
+
+    /** The record's fields read from JSON; subclasses build themselves from them. */
+    static fieldsFromJson(json: unknown): FieldsOf<F> {
+      return readFields(json, table, typeName);
+    }
+
+    toJson(): JsonMap {
+      return writeFields(this, table);
+    }
+
+    equals(other: unknown): boolean {
+      return (
+        other instanceof Base &&
+        other.constructor === this.constructor &&
+        deepEqual(this.toJson(), other.toJson())
+      );
+    }
+
+    get hashCode(): number {
+      return hashJson([typeName, this.toJson()]);
+    }
+
+    toString(): string {
+      return describeFields(typeName, this, table);
+    }
+  }
+  return Base as unknown as {
+    new (init: FieldsOf<F>): Base & Readonly<FieldsOf<F>>;
+    fieldsFromJson(json: unknown): FieldsOf<F>;
+  };
 }
 
 /** Deep equality over JSON-shaped values (objects, arrays, primitives, dates). */
@@ -170,12 +247,10 @@ export function hashJson(json: unknown): number {
 }
 
 /** "Name(field: value, ...)" in table order. */
-export function describeFields<R>(
-  type: string,
-  record: R,
-  fields: readonly FieldSpec<R>[],
-): string {
-  const parts = fields.map(([field]) => `${String(field)}: ${describeValue(record[field])}`);
+export function describeFields(type: string, record: object, table: FieldTable): string {
+  const parts = Object.keys(table).map(
+    (field) => `${field}: ${describeValue((record as Record<string, unknown>)[field])}`,
+  );
   return `${type}(${parts.join(', ')})`;
 }
 

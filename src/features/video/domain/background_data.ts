@@ -1,26 +1,14 @@
 import {
-  deepEqual,
-  hashJson,
+  jsonRecord,
   optInt,
   optText,
   parseIsoDateTime,
-  readFields,
   text,
   toLocalIsoString,
   type FieldCodec,
-  type FieldSpec,
+  type FieldsOf,
   type JsonMap,
 } from '../../../utils/json_fields';
-
-export interface BackgroundDataInit {
-  /** The record's key in the local store; empty until stored. */
-  id?: number;
-  uuid?: string;
-  model?: string;
-  mediaType?: string;
-  createdAt?: Date;
-  updatedAt?: Date;
-}
 
 const localDate: FieldCodec<Date | undefined> = {
   read: (v, key) =>
@@ -28,55 +16,33 @@ const localDate: FieldCodec<Date | undefined> = {
   write: (v) => (v === undefined ? null : toLocalIsoString(v)),
 };
 
-const fields: readonly FieldSpec<BackgroundDataInit>[] = [
-  ['id', 'id', optInt],
-  ['uuid', 'uuid', optText],
-  ['model', 'model', optText],
-  ['mediaType', 'mediaType', optText],
-  ['createdAt', 'createdAt', localDate],
-  ['updatedAt', 'updatedAt', localDate],
-];
+const backgroundDataFields = {
+  /** The record's key in the local store; empty until stored. */
+  id: ['id', optInt],
+  uuid: ['uuid', optText],
+  model: ['model', optText],
+  mediaType: ['mediaType', optText],
+  createdAt: ['createdAt', localDate],
+  updatedAt: ['updatedAt', localDate],
+} as const;
+
+export type BackgroundDataInit = FieldsOf<typeof backgroundDataFields>;
 
 /** One pending job in the local store; times are local wall-clock times. */
-export class BackgroundData implements BackgroundDataInit {
-  declare readonly id?: number;
-  declare readonly uuid?: string;
-  declare readonly model?: string;
-  declare readonly mediaType?: string;
-  declare readonly createdAt?: Date;
-  declare readonly updatedAt?: Date;
-
+export class BackgroundData extends jsonRecord('BackgroundData', backgroundDataFields) {
   constructor(init: BackgroundDataInit = {}) {
-    for (const [key, value] of Object.entries(init)) {
-      if (value !== undefined) (this as Record<string, unknown>)[key] = value;
-    }
-    Object.freeze(this);
+    super(init);
   }
 
   static fromJson(json: JsonMap): BackgroundData {
-    return new BackgroundData(readFields(json, fields, 'BackgroundData'));
+    return new BackgroundData(BackgroundData.fieldsFromJson(json));
   }
 
-  toJson(): JsonMap {
-    const out: JsonMap = {};
-    for (const [field, key, codec] of fields) {
-      out[key] = (codec as FieldCodec<unknown>).write(this[field]);
-    }
-    return out;
-  }
-
+  /** Only the given fields differ; a field given as undefined keeps its value. */
   copyWith(changes: Partial<BackgroundDataInit>): BackgroundData {
     const next: Record<string, unknown> = { ...(this as BackgroundDataInit) };
     for (const [key, value] of Object.entries(changes)) if (value !== undefined) next[key] = value;
     return new BackgroundData(next as BackgroundDataInit);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof BackgroundData && deepEqual(this.toJson(), other.toJson());
-  }
-
-  get hashCode(): number {
-    return hashJson(this.toJson());
   }
 
   toString(): string {
