@@ -115,6 +115,28 @@ describe('appRouter', () => {
     expect(nav.location).toBe('/settings');
   });
 
+  it.each(['/maintenance/', '/MAINTENANCE'])(
+    'sends %s to /main while maintenance is off',
+    async (location) => {
+      const { nav, top } = setup();
+      await act(async () => nav.go(location));
+      expect(nav.location).toBe('/main');
+      expect(top()).toBe('main');
+    },
+  );
+
+  it.each([
+    ['an empty template', {}, 'templateDetails {"template":{}}'],
+    ['a template with only a name', { name: 'n' }, 'templateDetails {"template":{"name":"n"}}'],
+    ['no template', undefined, 'main'],
+    ['a list', [], 'main'],
+  ])('opens the template page with %s, else /main', async (_name, extra, shown) => {
+    const { nav, top } = setup();
+    await act(async () => void nav.push('/template-details', { extra }));
+    await act(async () => {});
+    expect(top()).toBe(shown);
+  });
+
   it('puts /main beneath a start location taken from the address', () => {
     const { nav } = setup(false, '/history?mediaType=image');
     expect(nav.entries.map((e) => e.state.location)).toEqual(['/main', '/history?mediaType=image']);

@@ -9,6 +9,7 @@ import {
 } from '../platform/navigator';
 import { remoteConfigClientProvider } from '../monitoring/remote_config_client';
 import { HomeSegment } from '../features/home/application/home_segment_controller';
+import { isJsonMap } from './json_fields';
 import { PlaceholderScreen } from './placeholder_screen';
 
 export { navigatorKey } from '../platform/navigator';
@@ -40,9 +41,13 @@ const MAIN = '/main';
 // creation form and its job listener are always mounted.
 const STANDALONE = new Set(['/splash', MAINTENANCE, '/onboarding', MAIN]);
 
-export function maintenanceRedirect(maintenance: boolean, path: string): string | null {
-  if (maintenance && path !== MAINTENANCE) return MAINTENANCE;
-  if (!maintenance && path === MAINTENANCE) return MAIN;
+/** `route` is the pattern the location matched (undefined for none), not the typed address. */
+export function maintenanceRedirect(
+  maintenance: boolean,
+  route: string | undefined,
+): string | null {
+  if (maintenance && route !== MAINTENANCE) return MAINTENANCE;
+  if (!maintenance && route === MAINTENANCE) return MAIN;
   return null;
 }
 
@@ -131,11 +136,10 @@ export interface ExtraGuards {
   isGeneratedHistory: ExtraGuard;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
-
 export const defaultExtraGuards: ExtraGuards = {
-  isTemplate: (v) => isRecord(v) && typeof v.id !== 'undefined' && typeof v.prompt === 'string',
-  isGeneratedHistory: (v) => isRecord(v) && typeof v.uuid === 'string' && typeof v.id === 'number',
+  // Every field of a template may be absent, so any object will do.
+  isTemplate: (v) => isJsonMap(v),
+  isGeneratedHistory: (v) => isJsonMap(v) && typeof v.uuid === 'string' && typeof v.id === 'number',
 };
 
 function screen(node: ReactNode): ReactNode {
@@ -223,7 +227,7 @@ export function appRouter(
     routes: buildRoutes(options.screens ?? defaultScreens, options.guards ?? defaultExtraGuards),
     initialLocation: '/splash',
     startLocation: options.startLocation,
-    redirect: (state) => maintenanceRedirect(maintenance.value, state.path),
+    redirect: (state) => maintenanceRedirect(maintenance.value, state.pattern),
     refreshListenable: maintenance,
     basePages: (location) => {
       const path = location.split('?')[0] ?? location;

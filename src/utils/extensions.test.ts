@@ -12,6 +12,8 @@ describe('uuidV1ToDateTime', () => {
     'c232ab00-9414',
     'zz32ab00-9414-11ec-b3c8',
     '00000000-ffffffffffffffffffff-1fff',
+    '9b2f4c1e-7d3a-4e8b-9f10-2c6d8e4a1b3c',
+    'c232ab00-9414-61ec-b3c8-9f6bdeced846',
   ])('%s gives nothing', (uuid) => expect(uuidV1ToDateTime(uuid)).toBeUndefined());
 });
 

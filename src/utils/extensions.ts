@@ -18,10 +18,13 @@ export function formatDateTime(time: Date | undefined | null): string {
 // 1582-10-15T00:00:00Z, the start of the UUID v1 clock, in ms since the epoch.
 const GREGORIAN_OFFSET_MS = -12219292800000;
 
-/** Creation time (UTC) of a version-1 UUID, or undefined when the text does not parse. */
+/**
+ * Creation time (UTC) of a version-1 UUID; undefined when the text does not parse or is another
+ * version, whose leading bits are no clock (a version-4 uuid would read as a date centuries away).
+ */
 export function uuidV1ToDateTime(text: string): Date | undefined {
   const parts = text.split('-');
-  if (parts.length < 3) return undefined;
+  if (parts.length < 3 || !/^1[0-9a-fA-F]{3}$/.test(parts[2]!)) return undefined;
   const fields: bigint[] = [];
   for (const piece of parts.slice(0, 3)) {
     if (!/^[0-9a-fA-F]+$/.test(piece)) return undefined;

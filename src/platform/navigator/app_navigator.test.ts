@@ -159,16 +159,19 @@ describe('matching', () => {
     expect(state.query.get('checkNoti')).toBe('true');
   });
 
-  it.each(['/nowhere', '/video-details/%E0%A4%A', '/video-details/a/b'])(
-    'shows the error page for %s',
-    (location) => {
-      const nav = router();
-      nav.go(location);
-      const { state } = nav.topPage;
-      expect(state.pattern).toBeUndefined();
-      expect(state.error?.message).toContain('No route');
-    },
-  );
+  it.each([
+    '/nowhere',
+    '/video-details/%E0%A4%A',
+    '/video-details/a/b',
+    '/video-details/..',
+    '/video-details/%2E',
+  ])('shows the error page for %s', (location) => {
+    const nav = router();
+    nav.go(location);
+    const { state } = nav.topPage;
+    expect(state.pattern).toBeUndefined();
+    expect(state.error?.message).toContain('No route');
+  });
 });
 
 describe('redirect', () => {

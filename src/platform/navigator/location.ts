@@ -37,7 +37,11 @@ export function compilePattern(pattern: string): PathMatcher {
     if (!result) return undefined;
     const params: Record<string, string> = {};
     for (const [name, value] of Object.entries(result.params)) {
-      if (value !== undefined) params[name] = Array.isArray(value) ? value.join('/') : value;
+      if (value === undefined) continue;
+      const text = Array.isArray(value) ? value.join('/') : value;
+      // The address bar folds "." and ".." segments away, so a reload would open another page.
+      if (text === '.' || text === '..') return undefined;
+      params[name] = text;
     }
     return params;
   };

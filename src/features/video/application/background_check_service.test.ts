@@ -134,7 +134,7 @@ describe('polling runs', () => {
     expect(log.lines).toContain('Unexpected error checking Sora UUID a: Error: odd');
   });
 
-  it('ends a run at the time limit and restarts it on the next check, add or start', async () => {
+  it('ends a run at the time limit and restarts it on the next add, not on a check', async () => {
     const { service, timeouts, watch } = await startService();
     answer('a', 1);
     await service.addBackgroundData(job('a'));
@@ -147,12 +147,16 @@ describe('polling runs', () => {
     await vi.advanceTimersByTimeAsync(600_000);
     expect(checks()).toHaveLength(afterRun);
 
-    // The concurrency check finds jobs left over and starts a new run with its first pass at once.
-    service.hasMaxedOut('video');
+    // Asking about the limit starts nothing; the next job added starts a run over every job.
+    expect(service.hasMaxedOut('video')).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.isPolling).toBe(false);
+    answer('b', 1);
+    await service.addBackgroundData(job('b'));
     watch();
     await vi.advanceTimersByTimeAsync(0);
     expect(service.isPolling).toBe(true);
-    expect(checks()).toHaveLength(afterRun + 1);
+    expect(checks().slice(afterRun)).toEqual(['b', 'a']);
   });
 
   it('a job added 3590 s into a run gets only the last passes of that run', async () => {

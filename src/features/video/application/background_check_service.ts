@@ -137,8 +137,6 @@ export class BackgroundCheckService {
 
   /** Whether the pending jobs of that media type reach the remote limit. */
   hasMaxedOut(type: MediaType): boolean {
-    // Jobs left over from a run that hit its time limit are looked up again from here on.
-    if (!this.isPolling && this.hasJobsToCheck()) this.startPolling();
     const config = this.ref.read(remoteConfigClientProvider);
     const limit =
       type === MediaType.image
