@@ -72,7 +72,9 @@ describe('apiTokenHttpClient', () => {
     expect(headers.get('x-token')).toBe('2ec3e7dce1e6e054ce255aa3aee58dbd');
     expect(headers.get('Accept')).toBe('application/json');
     expect(headers.get('Content-Type')).toBe('application/json');
-    expect(sent[0].timeout).toBe(10_000);
+    // No overall limit: a watchdog on progress gives up a stalled request instead.
+    expect(sent[0].timeout).toBe(0);
+    expect(sent[0].signal).toBeDefined();
     expect(headers.has('Authorization')).toBe(false);
   });
 

@@ -3,6 +3,7 @@ import { Env } from '../../../env/env';
 import { provider } from '../../../platform/container';
 import { HttpError } from '../../../platform/http_error';
 import { attachHttpInspector } from '../../../platform/http_inspector';
+import { installProgressWatchdog } from '../../../platform/http_watchdog';
 import { generateXToken, getTimestamp } from './x_token';
 
 export const API_TOKEN_TIMEOUT_MS = 10_000;
@@ -30,13 +31,17 @@ export interface ApiTokenHttpClientOptions {
 export function apiTokenHttpClient(options: ApiTokenHttpClientOptions = {}): AxiosInstance {
   const client = axios.create({
     baseURL: Env.apiBaseUrl,
-    timeout: API_TOKEN_TIMEOUT_MS,
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     ...(options.adapter ? { adapter: options.adapter } : {}),
   });
   // The inspector records each request as it finally left, so it sees the signed headers.
   if (options.withInspector ?? Env.enableHttpInspector) attachHttpInspector(client);
   client.interceptors.request.use(signRequest);
+  // A stalled request is given up after 10 s without progress; one still sending goes on.
+  installProgressWatchdog(client, {
+    firstProgressMs: API_TOKEN_TIMEOUT_MS,
+    silenceMs: API_TOKEN_TIMEOUT_MS,
+  });
   client.interceptors.response.use(undefined, (error: unknown) =>
     Promise.reject(HttpError.fromAxios(axios.isAxiosError(error) ? withoutSecrets(error) : error)),
   );

@@ -2,6 +2,7 @@ import axios, { type AxiosError, type AxiosInstance } from 'axios';
 import { family, provider, type Ref } from '../../../platform/container';
 import { HttpError } from '../../../platform/http_error';
 import { attachHttpInspector } from '../../../platform/http_inspector';
+import { installProgressWatchdog } from '../../../platform/http_watchdog';
 import { Env } from '../../../env/env';
 import { accountRepositoryProvider } from '../../api_token/data/account_repository';
 import { pushTokenProvider } from '../../notification/data/push_token';
@@ -20,11 +21,15 @@ export interface LumoraHttpClientOptions extends TokenInterceptorDeps {
 export function createLumoraHttpClient(options: LumoraHttpClientOptions): AxiosInstance {
   const client = axios.create({
     baseURL: options.baseURL,
-    // Browsers do not tell connecting from waiting, so one bound covers both; streamed
-    // answers get their own idle bound in the repository.
-    timeout: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
     headers: { accept: 'application/json' },
     validateStatus: (status) => status >= 200 && status <= 299,
+  });
+  // No overall limit, which a large upload on a slow link would outlast: browsers do not tell
+  // connecting from waiting, so both bounds cover the first sign of life, then the silence bound
+  // each pause. Streamed answers get their own idle bound in the repository.
+  installProgressWatchdog(client, {
+    firstProgressMs: CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS,
+    silenceMs: RECEIVE_TIMEOUT_MS,
   });
   installTokenInterceptor(client, options);
   if (options.withInspector) attachHttpInspector(client);

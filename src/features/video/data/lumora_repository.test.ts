@@ -409,6 +409,37 @@ describe('streamed job', () => {
     expect(error).toBeInstanceOf(TypeError);
   });
 
+  it.each([
+    [
+      'with reference images, an answer after 5 minutes of sending',
+      ['/documents/photos/cat.png'],
+      300_000,
+      'data',
+    ],
+    ['without files, no answer within 110 s', undefined, 110_001, 'timeout'],
+  ])('%s: %s', async (_name, images, answerAfterMs, outcome) => {
+    vi.useFakeTimers();
+    const adapter: AxiosAdapter = (config) =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(
+          () => resolve(respond(config, { status: 200, data: streamOf('data: {"a":1}\n\n') })),
+          answerAfterMs,
+        );
+        config.signal?.addEventListener?.('abort', () => {
+          clearTimeout(timer);
+          reject(new axios.CanceledError('aborted', config));
+        });
+      });
+    const repository = new LumoraRepository(axios.create(), axios.create(), {
+      streamAdapter: adapter,
+    });
+    const result = collect(repository.generateStreamGrokVideo({ ...request, images }));
+    await vi.advanceTimersByTimeAsync(answerAfterMs + 1000);
+    const { messages, error } = await result;
+    if (outcome === 'data') expect(messages.map((m) => m.data)).toEqual([{ a: 1 }]);
+    else expect((error as HttpError).kind).toBe('timeout');
+  });
+
   it('ends an answer that stays silent for 90 s with a time-out error', async () => {
     vi.useFakeTimers();
     const silent = new ReadableStream<Uint8Array>({

@@ -363,7 +363,11 @@ export class LumoraRepository {
         method: 'POST',
       });
 
-    arm(this.connectTimeoutMs + this.receiveTimeoutMs);
+    // A fetch reports no upload progress, so reference images get as long as sending takes; the
+    // silence bound starts with the answer. A body without files is bounded as before.
+    if (!request.images || request.images.length === 0) {
+      arm(this.connectTimeoutMs + this.receiveTimeoutMs);
+    }
     let response: AxiosResponse<ReadableStream<Uint8Array>>;
     try {
       response = await this.streamClient.post('/mobile/v3/video-gen/grok-stream', form, {
