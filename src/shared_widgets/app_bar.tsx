@@ -50,3 +50,54 @@ function CustomAppBar({ title, actions }: CustomAppBarProps) {
 export function getCustomAppBar({ title, actions }: CustomAppBarProps = {}): ReactNode {
   return <CustomAppBar title={title} actions={actions} />;
 }
+
+interface AppBarViewProps {
+  /** Replaces the menu button. */
+  leading?: ReactNode;
+  /** Any CSS colour; the theme's bar colour when absent. */
+  backgroundColor?: string;
+  /** What the menu button does: opens the drawer of the page the bar belongs to. */
+  onOpenDrawer?: () => void;
+}
+
+/** A bar with one round button at its start and nothing else: the menu, or the given button. */
+export function AppBarView({ leading, backgroundColor, onOpenDrawer }: AppBarViewProps) {
+  return (
+    <header className={styles.bar} style={backgroundColor ? { background: backgroundColor } : {}}>
+      <div className={styles.row}>
+        <div className={styles.leading}>
+          {leading ?? (
+            <CircularBarButton onPress={() => onOpenDrawer?.()} label="Menu">
+              <TintedIcon src={KitAssets.menu} size={24} color="var(--on-surface)" />
+            </CircularBarButton>
+          )}
+        </div>
+        <div className={styles.endSpace} />
+      </div>
+    </header>
+  );
+}
+
+function CreditBackButton({ onBack }: { onBack?: () => void }) {
+  const navigator = useNavigator();
+  return (
+    <CircularBarButton onPress={() => (onBack ? onBack() : navigator.pop())} label="Back">
+      <span className={styles.filledDisc}>
+        <TintedIcon src={KitAssets.arrowLeft} size={24} color="var(--on-surface)" />
+      </span>
+    </CircularBarButton>
+  );
+}
+
+/** The bar of the video details screen: a back button on a filled disc, optionally see-through. */
+export function getCreditAppBar(
+  onBack?: () => void,
+  { isTransparent = false }: { isTransparent?: boolean } = {},
+): ReactNode {
+  return (
+    <AppBarView
+      leading={<CreditBackButton onBack={onBack} />}
+      backgroundColor={isTransparent ? 'transparent' : undefined}
+    />
+  );
+}

@@ -9,6 +9,7 @@ export const KitAssets = {
   close: `${base}close-2.svg`,
   check: `${base}check.svg`,
   arrowLeft: `${base}arrow-left.svg`,
+  menu: `${base}menu.svg`,
   largeError: `${base}large-error.svg`,
   largeLock: `${base}large-lock.svg`,
   /** Raster pictures are drawn at twice their size in logical pixels. */

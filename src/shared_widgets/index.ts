@@ -1,6 +1,12 @@
 import './theme.css';
 
-export { getCustomAppBar, CircularBarButton, APP_BAR_HEIGHT } from './app_bar';
+export {
+  getCustomAppBar,
+  getCreditAppBar,
+  AppBarView,
+  CircularBarButton,
+  APP_BAR_HEIGHT,
+} from './app_bar';
 export {
   PrimaryButton,
   SecondaryButton,

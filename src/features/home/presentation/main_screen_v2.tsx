@@ -7,6 +7,7 @@ import { notificationServiceProvider } from '../../notification/application/noti
 import { themesProvider, type ThemeMode } from '../../../utils/themes';
 import { useCreationOptions } from './use_creation_options';
 import { AppOpenCover, useAppOpenOnReturn } from '../../ads/presentation/use_app_open_on_return';
+import { HomeAppBar } from './widgets/app_drawer';
 import styles from './main_screen_v2.module.css';
 
 const THEME_MODES: ThemeMode[] = ['system', 'light', 'dark'];
@@ -39,6 +40,7 @@ export function MainScreenV2() {
   return (
     <main className={styles.page} data-route="/main">
       <AppOpenCover visible={appOpenAdShowing} />
+      <HomeAppBar />
       <header className={styles.header}>
         <h1 className={styles.title}>{l10n.appName}</h1>
       </header>
