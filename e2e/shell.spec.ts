@@ -22,6 +22,11 @@ test.describe('the very first start', () => {
     await page.goto('/');
     await expect(page.locator(visiblePage('/splash'))).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Zelvo' })).toBeVisible();
+    if (SHOTS) {
+      const title = page.getByRole('heading', { name: 'Zelvo' });
+      await expect.poll(() => title.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+      await page.screenshot({ path: `${SHOTS}/splash-light.png` });
+    }
     await expect(page.locator(visiblePage('/onboarding'))).toBeVisible();
     await expect(page).toHaveURL(/\/onboarding$/);
 
@@ -57,5 +62,32 @@ test.describe('the very first start', () => {
     await expect(page.getByRole('heading', { name: 'Maintenance' })).toBeVisible();
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/maintenance-dark.png` });
     expect(await openCount(page)).toBeUndefined();
+  });
+});
+
+test.describe('a third start with app-open ads on', () => {
+  test('shows the filled ad over the splash, then "/main" once it is closed', async ({ page }) => {
+    await simPost('/__sim/ads', { kind: 'app_open', fill: true });
+    await seedPreferences(page, { app_open_count_key: 2 });
+    await page.goto('/');
+    const ad = page.getByTestId('full-screen-ad');
+    await expect(ad).toHaveAttribute('data-ad-kind', 'app_open');
+    await expect(page.locator(visiblePage('/splash'))).toBeAttached();
+    await expect(page.locator('[data-route="/main"]')).toHaveCount(0);
+    if (SHOTS)
+      await page.screenshot({ path: `${SHOTS}/splash-app-open-ad.png`, animations: 'disabled' });
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await expect(page.locator(visiblePage('/main'))).toBeVisible();
+    await expect.poll(() => openCount(page)).toBe(3);
+  });
+
+  test('an ad that fails to show still leads to "/main", counted once', async ({ page }) => {
+    await simPost('/__sim/ads', { kind: 'app_open', fill: true, showFails: true });
+    await seedPreferences(page, { app_open_count_key: 2 });
+    await page.goto('/');
+    await expect(page.locator(visiblePage('/main'))).toBeVisible();
+    await expect.poll(() => openCount(page)).toBe(3);
+    await expect(page.locator('[data-route="/main"]')).toHaveCount(1);
+    await expect(page.getByTestId('full-screen-ad')).toHaveCount(0);
   });
 });
