@@ -37,6 +37,26 @@ describe('browser gallery', () => {
     restore();
   });
 
+  it.each([
+    ['shares the file where the browser can', undefined, 1, []],
+    ['reports a dismissed share sheet as not saved', 'AbortError', 1, []],
+    ['falls back to a download when sharing fails', 'NotAllowedError', 1, ['clip.webm']],
+  ])('%s', async (_name, failure, shares, downloads) => {
+    const { clicked, restore } = setUp();
+    const share = vi.fn(async (_data: ShareData) => {
+      if (failure) throw Object.assign(new Error('no'), { name: failure });
+    });
+    const nav = { share, canShare: () => true } as unknown as Navigator;
+    const gallery = createBrowserGallery({ navigator: nav });
+    const saving = gallery.saveVideo(new Blob(['x'], { type: 'video/webm' }), 'clip');
+    if (failure === 'AbortError') await expect(saving).rejects.toThrow('cancelled');
+    else await saving;
+    expect(share).toHaveBeenCalledTimes(shares);
+    expect(share.mock.calls[0]![0].files![0]!.name).toBe('clip.webm');
+    expect(clicked.map((c) => c.download)).toEqual(downloads);
+    restore();
+  });
+
   it('downloads bytes under a safe name and frees the object URL later', async () => {
     const revoke = vi.spyOn(URL, 'revokeObjectURL');
     const { gallery, clicked, restore } = setUp();
@@ -58,5 +78,14 @@ describe('downloadName', () => {
     ['  ..  ', 'image', 'Untitled.jpg'],
   ] as const)('%j as %s gives %j', (name, kind, expected) => {
     expect(downloadName(name, kind)).toBe(expected);
+  });
+
+  it.each([
+    ['clip', 'video', 'video/webm', 'clip.webm'],
+    ['shot', 'image', 'image/png; charset=binary', 'shot.png'],
+    ['clip', 'video', 'application/octet-stream', 'clip.mp4'],
+    ['shot.webp', 'image', 'image/png', 'shot.webp'],
+  ] as const)('%j as %s of type %s gives %j', (name, kind, type, expected) => {
+    expect(downloadName(name, kind, type)).toBe(expected);
   });
 });

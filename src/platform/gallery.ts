@@ -21,15 +21,30 @@ export interface GalleryAccess {
 const RESERVED_IN_NAMES = '<>:"/\\|?*';
 const DEFAULT_EXTENSIONS = { image: '.jpg', video: '.mp4' } as const;
 
-/** A file name safe for any system: no folders, no reserved characters. */
-export function downloadName(name: string, kind: 'image' | 'video'): string {
+const EXTENSIONS_BY_TYPE: Readonly<Record<string, string>> = {
+  'video/mp4': '.mp4',
+  'video/webm': '.webm',
+  'video/quicktime': '.mov',
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/webp': '.webp',
+  'image/gif': '.gif',
+};
+
+/**
+ * A file name safe for any system: no folders, no reserved characters. A name without an
+ * extension takes the one of the content's type, so a WebM clip is not saved as ".mp4".
+ */
+export function downloadName(name: string, kind: 'image' | 'video', contentType = ''): string {
   const cleaned = [...name]
     .map((char) => (hasControlCharacter(char) || RESERVED_IN_NAMES.includes(char) ? '_' : char))
     .join('')
     .replace(/^[.\s]+|[.\s]+$/g, '')
     .slice(0, 200);
   const base = cleaned || 'Untitled';
-  return mimeTypeForName(base) ? base : base + DEFAULT_EXTENSIONS[kind];
+  if (mimeTypeForName(base)) return base;
+  const byType = EXTENSIONS_BY_TYPE[contentType.split(';')[0]!.trim().toLowerCase()];
+  return base + (byType ?? DEFAULT_EXTENSIONS[kind]);
 }
 
 async function toBlob(source: GallerySource, fetcher: typeof fetch): Promise<Blob> {
@@ -55,6 +70,14 @@ async function toBlob(source: GallerySource, fetcher: typeof fetch): Promise<Blo
 export interface BrowserGalleryOptions {
   document?: Document;
   fetch?: typeof fetch;
+  navigator?: Navigator;
+}
+
+export class SaveCancelledError extends Error {
+  constructor() {
+    super('Saving was cancelled');
+    this.name = 'SaveCancelledError';
+  }
 }
 
 /** A browser saves to the gallery by downloading the file, which needs no permission. */
@@ -62,10 +85,25 @@ export function createBrowserGallery(options: BrowserGalleryOptions = {}): Galle
   const save = async (source: GallerySource, name: string, kind: 'image' | 'video') => {
     const doc = options.document ?? document;
     const blob = await toBlob(source, options.fetch ?? ((input, init) => fetch(input, init)));
+    const fileName = downloadName(name, kind, blob.type);
+    // On a phone the share sheet is how a file reaches the photo library.
+    const nav = options.navigator ?? (typeof navigator !== 'undefined' ? navigator : undefined);
+    const file = new File([blob], fileName, { type: blob.type });
+    if (typeof nav?.share === 'function' && nav.canShare?.({ files: [file] }) === true) {
+      try {
+        await nav.share({ files: [file] });
+        return;
+      } catch (error) {
+        if ((error as { name?: unknown } | null)?.name === 'AbortError') {
+          throw new SaveCancelledError();
+        }
+        // Sharing refused for another reason: fall back to a plain download.
+      }
+    }
     const url = URL.createObjectURL(blob);
     const link = doc.createElement('a');
     link.href = url;
-    link.download = downloadName(name, kind);
+    link.download = fileName;
     link.rel = 'noopener';
     link.style.display = 'none';
     doc.body.appendChild(link);

@@ -118,8 +118,8 @@ export const defaultScreens: ScreenSet = {
   templateDetails: named('/template-details'),
   templateGen: named('/template-gen'),
   templateImageGen: named('/template-image-gen'),
-  videoDetails: named('/video-details'),
-  imageDetails: named('/image-details'),
+  videoDetails: lazyScreen(() => import('../features/video/presentation/video_details_screen_v2')),
+  imageDetails: lazyScreen(() => import('../features/video/presentation/image_gen_screen')),
 };
 
 /** Sends the user to "/main" when a route that needs an extra was entered without a usable one. */

@@ -1,0 +1,441 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useL10n, type AppLocalizations } from '../../../generated/l10n';
+import { debugLog } from '../../../platform/debug_log';
+import { useNavigator, usePopGuard } from '../../../platform/navigator';
+import { getPlatform } from '../../../platform/platform';
+import { useContainer, useListen, useWatch } from '../../../platform/react_container';
+import { createHtmlVideoController } from '../../../platform/video_player';
+import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
+import { getCustomAppBar } from '../../../shared_widgets/app_bar';
+import { showCreateLeavePageDialog } from '../../../shared_widgets/dialog_helper';
+import { formatDateTime } from '../../../utils/extensions';
+import { historyByUuidProvider } from '../../history/application/history_controller';
+import { getAspectRatio, localVideoPath } from '../../history/application/history_service';
+import { JobStatus, type GeneratedHistory } from '../../history/domain/generated_history';
+import { videoGenServiceProvider } from '../application/video_gen_service';
+import { estimatedPercent, resolutionLabel, shownProgress } from '../domain/remake_request';
+import { showAlertNotiDialog } from './dialogs/alert_noti_dialog';
+import { Icon } from './player/player_icons';
+import { PlayerView, type PlayerController } from './player/player_view';
+import { remakeRecord } from './remake_flow';
+import {
+  confirmDeleteResult,
+  downloadWithAdGate,
+  reportResult,
+  type ResultActionContext,
+} from './result_actions';
+import { useAdRetryState } from './ad_retry_state';
+import { openReportDialog } from './widgets/report_dialog';
+import {
+  ResultActionButton,
+  ResultActionRow,
+  ResultAssets,
+  ResultBottomBar,
+  ResultErrorView,
+  ResultInfoPanel,
+} from './widgets/result_widgets';
+import styles from './result_page.module.css';
+
+const PROGRESS_TICK_MS = 500;
+const QUEUE_TICK_MS = 1000;
+const SCALE_MS = 180_000;
+const SORA_SCALE_MS = 420_000;
+
+/** Whole seconds of queue left for a record opened now; 0 when it has no wait ahead. */
+export function remainingQueueSeconds(record: GeneratedHistory, now = Date.now()): number {
+  const delay = record.delaySeconds ?? 0;
+  if (delay <= 0 || !record.createdAt) return 0;
+  return Math.max(0, Math.trunc((record.createdAt.getTime() + delay * 1000 - now) / 1000));
+}
+
+export function videoDetailRows(
+  record: GeneratedHistory | undefined,
+  l10n: AppLocalizations,
+  modelDisplayName: string | undefined,
+): Array<readonly [string, string]> {
+  const video = record?.generatedVideo?.[0];
+  return [
+    [l10n.creationTime, formatDateTime(record?.createdAt)],
+    [l10n.model, modelDisplayName ?? record?.modelName ?? 'N/A'],
+    [l10n.duration, video?.duration !== undefined ? `${Math.trunc(video.duration)}s` : 'N/A'],
+    [l10n.resolution, resolutionLabel(video?.resolution)],
+    [l10n.aspectRatio, getAspectRatio(video?.aspectRatio ?? 'N/A') ?? 'N/A'],
+  ];
+}
+
+async function videoSource(record: GeneratedHistory): Promise<{ url: string; revoke?: string }> {
+  const url = record.generatedVideo?.[0]?.videoUrl;
+  if (url) return { url };
+  // The app's own copy, when the record has no address.
+  const blob = await getPlatform().files.readBlob(await localVideoPath(record));
+  const objectUrl = URL.createObjectURL(blob);
+  return { url: objectUrl, revoke: objectUrl };
+}
+
+/** One video job, followed from the queue to its result. */
+export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkNoti: boolean }) {
+  const l10n = useL10n();
+  const container = useContainer();
+  const navigator = useNavigator();
+  const record = useWatch(historyByUuidProvider(uuid));
+  const retryState = useAdRetryState();
+  const [progressPercent, setProgressPercent] = useState(0);
+  const [queueSeconds, setQueueSeconds] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [player, setPlayer] = useState<PlayerController | undefined>(undefined);
+
+  const mounted = useRef(true);
+  const progressTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const progressStarted = useRef(false);
+  const queueTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const videoReady = useRef(false);
+  const playerRef = useRef<PlayerController | undefined>(undefined);
+  const objectUrl = useRef<string | undefined>(undefined);
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+
+  const readRecord = useCallback(
+    () => container.read(historyByUuidProvider(uuid)),
+    [container, uuid],
+  );
+
+  const ctx: ResultActionContext = useMemo(
+    () => ({
+      ref: container,
+      navigator,
+      l10n: () => l10nRef.current,
+      isMounted: () => mounted.current,
+      kind: 'video',
+    }),
+    [container, navigator],
+  );
+
+  const stopProgress = () => {
+    clearInterval(progressTimer.current);
+    progressTimer.current = undefined;
+  };
+  const stopQueue = () => {
+    clearInterval(queueTimer.current);
+    queueTimer.current = undefined;
+  };
+
+  const startQueueCountdown = useCallback((seconds: number) => {
+    stopQueue();
+    setQueueSeconds(seconds);
+    queueTimer.current = setInterval(() => {
+      if (!mounted.current) return stopQueue();
+      setQueueSeconds((left) => {
+        if (left < 1) {
+          stopQueue();
+          return left;
+        }
+        return left - 1;
+      });
+    }, QUEUE_TICK_MS);
+  }, []);
+
+  const startFakeProgress = useCallback(() => {
+    if (progressStarted.current) return;
+    progressStarted.current = true;
+    const current = readRecord();
+    const start = current?.createdAt?.getTime() ?? Date.now();
+    if (current?.status !== JobStatus.inProgress) return;
+    const scale = (current.modelName ?? '').includes('sora') ? SORA_SCALE_MS : SCALE_MS;
+    const tick = () => {
+      if (!mounted.current) return stopProgress();
+      setProgressPercent(estimatedPercent(Date.now() - start, scale));
+    };
+    stopProgress();
+    progressTimer.current = setInterval(tick, PROGRESS_TICK_MS);
+  }, [readRecord]);
+
+  const initializeVideo = useCallback(
+    async (target: GeneratedHistory) => {
+      setLoading(true);
+      try {
+        const source = await videoSource(target);
+        if (!mounted.current) {
+          if (source.revoke) URL.revokeObjectURL(source.revoke);
+          return;
+        }
+        objectUrl.current = source.revoke;
+        const video = createHtmlVideoController(source.url);
+        await video.initialize();
+        if (!mounted.current) return video.dispose();
+        playerRef.current?.video.dispose();
+        const controller: PlayerController = {
+          video,
+          aspectRatio: video.aspectRatio,
+          playbackSpeedText: l10nRef.current.playbackSpeed,
+          cancelText: l10nRef.current.cancel,
+          progressColors: {
+            background: 'rgba(255, 255, 255, 0.12)',
+            buffered: 'rgba(255, 255, 255, 0.3)',
+            played: '#ff5900',
+            handle: '#ff5900',
+          },
+          additionalOptions: () => [
+            {
+              icon: 'reportProblem',
+              title: l10nRef.current.report,
+              onTap: () => openReportDialog(navigator, target.uuid),
+            },
+          ],
+        };
+        playerRef.current = controller;
+        videoReady.current = true;
+        setPlayer(controller);
+        setLoading(false);
+        void video.play();
+      } catch (error) {
+        debugLog(`Error initializing video: ${String(error)}`);
+        if (mounted.current) setLoading(false);
+      }
+    },
+    [navigator],
+  );
+
+  // Entry, once after the first frame.
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => {
+      const current = readRecord();
+      if (current) {
+        if (current.status === JobStatus.queued) {
+          setLoading(false);
+          const left = remainingQueueSeconds(current);
+          if (left > 0) startQueueCountdown(left);
+        } else if (current.status === JobStatus.inProgress) {
+          startFakeProgress();
+        } else if (current.status === JobStatus.completed) {
+          void initializeVideo(current);
+        } else {
+          setLoading(false);
+        }
+      }
+      if (checkNoti) {
+        void container
+          .read(videoGenServiceProvider)
+          .shouldShowNotiDialog('video')
+          .then((show) => {
+            if (show && mounted.current) showAlertNotiDialog(navigator);
+          });
+      }
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      mounted.current = false;
+      stopProgress();
+      stopQueue();
+      playerRef.current?.video.dispose();
+      playerRef.current = undefined;
+      if (objectUrl.current) URL.revokeObjectURL(objectUrl.current);
+    };
+    // The entry runs once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useListen(historyByUuidProvider(uuid), (previous, next) => {
+    if (previous?.status === next?.status) return;
+    if (next && next.status === JobStatus.queued) {
+      stopQueue();
+      if ((next.delaySeconds ?? 0) > 0) startQueueCountdown(Math.trunc(next.delaySeconds!));
+    } else if (!next || next.status !== JobStatus.inProgress) {
+      stopProgress();
+      if (next?.status === JobStatus.failed) setLoading(false);
+    } else {
+      stopQueue();
+      // Back to generating after being away (a list reload): the estimate starts again.
+      if (previous === undefined) progressStarted.current = false;
+      startFakeProgress();
+    }
+    if (next?.status === JobStatus.completed && !videoReady.current) void initializeVideo(next);
+  });
+
+  const generating = record?.status === JobStatus.inProgress;
+  const askBeforeLeaving = () => {
+    playerRef.current?.video.pause();
+    showCreateLeavePageDialog(navigator);
+  };
+  usePopGuard(() => {
+    if (!generating) return true;
+    askBeforeLeaving();
+    return false;
+  });
+
+  const modelName = record
+    ? container.read(remoteConfigClientProvider).modelConfig(record.modelName ?? '')?.name
+    : undefined;
+  const ended = record?.status === JobStatus.completed || record?.status === JobStatus.failed;
+  const actionsAvailable = ended && !loading;
+
+  const preview = () => {
+    if (!record) return null;
+    switch (record.status) {
+      case JobStatus.queued:
+        return (
+          <div className={styles.placeholderCard} data-testid="queued-view">
+            <img
+              className={styles.placeholderImage}
+              src={ResultAssets.progressPlaceholder}
+              alt=""
+            />
+            <div className={styles.overlayColumn}>
+              {queueSeconds < 1 ? (
+                <div className={styles.queueIcon}>
+                  <Icon name="queue" size={32} color="#fff" />
+                </div>
+              ) : (
+                <QueueRing seconds={queueSeconds} total={record.delaySeconds ?? 0} />
+              )}
+              <p className={styles.statusText}>{l10n.videoQueuedMessage}</p>
+            </div>
+          </div>
+        );
+      case JobStatus.inProgress: {
+        const percent = shownProgress(record, progressPercent);
+        return (
+          <div className={styles.placeholderCard} data-testid="progress-view">
+            <img
+              className={styles.placeholderImage}
+              src={ResultAssets.progressPlaceholder}
+              alt=""
+            />
+            <div className={styles.overlayColumn}>
+              <span className={styles.percent}>{Math.trunc(percent)}%</span>
+              <div
+                className={styles.bar}
+                role="progressbar"
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={Math.trunc(percent)}
+              >
+                <div className={styles.barFill} style={{ width: `${Math.min(percent, 100)}%` }} />
+              </div>
+              <p className={styles.statusText}>{l10n.processingVideoMessage}</p>
+            </div>
+          </div>
+        );
+      }
+      case JobStatus.failed:
+        return <ResultErrorView message={record.errorMessage ?? l10n.errorCreatingVideo} />;
+      default: {
+        const hasThumbnail = (record.thumbnailUrls?.length ?? 0) > 0 || !!record.thumbnailUrl;
+        if (!hasThumbnail) {
+          return (
+            <div className={styles.noThumbnail}>
+              <Icon name="videoCollection" size={40} color="#9e9e9e" />
+            </div>
+          );
+        }
+        return (
+          <div className={styles.playerBox}>
+            {loading ? (
+              <span className={styles.spinner} role="progressbar" aria-label="Loading" />
+            ) : player ? (
+              <PlayerView controller={player} />
+            ) : (
+              <div className={styles.loadFailure}>
+                <Icon name="error" size={48} color="#ff3b30" />
+                <p>{l10n.videoFailedToLoad}</p>
+                <button
+                  type="button"
+                  className={styles.retry}
+                  onClick={() => {
+                    setLoading(true);
+                    void initializeVideo(record);
+                  }}
+                >
+                  {l10n.retry}
+                </button>
+              </div>
+            )}
+          </div>
+        );
+      }
+    }
+  };
+
+  return (
+    <div className={styles.page} data-route="/video-details">
+      <div
+        className={styles.background}
+        style={{ backgroundImage: `url("${ResultAssets.videoBackground}")` }}
+      />
+      <div className={styles.scroll}>
+        {getCustomAppBar()}
+        <div className={styles.content}>
+          <div className={styles.preview}>{preview()}</div>
+          {record && (
+            <ResultActionRow>
+              {record.status === JobStatus.completed && (
+                <>
+                  <ResultActionButton
+                    icon={ResultAssets.download}
+                    label={l10n.download}
+                    onPress={() => downloadWithAdGate(ctx, record)}
+                  />
+                  <ResultActionButton
+                    icon={ResultAssets.report}
+                    label={l10n.report}
+                    onPress={() => void reportResult(ctx, record.uuid)}
+                  />
+                </>
+              )}
+              <ResultActionButton
+                icon={ResultAssets.delete}
+                label={l10n.delete}
+                onPress={() => confirmDeleteResult(ctx, record)}
+              />
+            </ResultActionRow>
+          )}
+          <ResultInfoPanel record={record} rows={videoDetailRows(record, l10n, modelName)} />
+          <div className={styles.bottomSpace} />
+        </div>
+      </div>
+      <ResultBottomBar
+        actionsAvailable={actionsAvailable}
+        remakeEnabled={retryState.createButtonCountdown < 1 && !retryState.isLoadingAds}
+        countdown={retryState.createButtonCountdown}
+        onRemake={() => {
+          playerRef.current?.video.pause();
+          if (record) void remakeRecord(ctx, record);
+        }}
+        onUseTemplate={() => {
+          playerRef.current?.video.pause();
+          void navigator.push('/template-gen?popTimes=2', { extra: record });
+        }}
+      />
+    </div>
+  );
+}
+
+function QueueRing({ seconds, total }: { seconds: number; total: number }) {
+  const fraction = total >= 1 ? Math.min(seconds / total, 1) : 0;
+  const r = 37.5;
+  const length = 2 * Math.PI * r;
+  return (
+    <div className={styles.ring} data-testid="queue-ring" aria-label={`${seconds}s`}>
+      <svg width="80" height="80" viewBox="0 0 80 80" aria-hidden="true">
+        <circle cx="40" cy="40" r={r} stroke="rgba(255,255,255,0.2)" strokeWidth="5" fill="none" />
+        <circle
+          cx="40"
+          cy="40"
+          r={r}
+          stroke="#fff"
+          strokeWidth="5"
+          fill="none"
+          strokeLinecap="round"
+          strokeDasharray={`${fraction * length} ${length}`}
+          transform="rotate(-90 40 40)"
+        />
+      </svg>
+      <span className={styles.ringText}>
+        <b>{seconds}</b>
+        <small>s</small>
+      </span>
+    </div>
+  );
+}
+
+export default VideoDetailsScreenV2;
