@@ -41,6 +41,8 @@ interface Window {
       names(): string[];
       open(name: string): void;
     };
+    startJob(kind: 'video' | 'image', model?: string): Promise<string | undefined>;
+    open(location: string): void;
   };
   __loadedOnce?: boolean;
 }

@@ -193,7 +193,12 @@ export function registerControlRoutes(app: Hono<SimEnv>, ctx: ControlContext): v
           resolution: '720p',
           duration: type === 'video' ? 8 : undefined,
           outputFormat: type === 'image' ? 'png' : undefined,
-          references: [],
+          // Any text is kept as sent, so tests can give records references the app must not trust.
+          references: Array.isArray(body.references)
+            ? body.references
+                .filter((r): r is string => typeof r === 'string')
+                .map((source) => ({ source }))
+            : [],
           streamed: false,
           origin,
         },

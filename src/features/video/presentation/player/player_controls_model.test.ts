@@ -166,6 +166,14 @@ describe('PlayerControlsModel', () => {
     expect(video.calls).toEqual([]);
   });
 
+  it('a hover shows hidden controls, and the click after it does not hide them', () => {
+    vi.advanceTimersByTime(3000);
+    model.hover();
+    expect(hidden()).toBe(false);
+    model.tapHitArea();
+    expect(hidden()).toBe(false);
+  });
+
   it('pausing keeps the controls until the next interaction; a closed sheet does not hide them', () => {
     model.playPause();
     expect(video.calls).toEqual(['pause']);

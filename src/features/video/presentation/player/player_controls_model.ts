@@ -155,6 +155,15 @@ export class PlayerControlsModel {
     this.set({ hidden: false, tapped: true });
   }
 
+  /**
+   * A mouse over hidden controls shows them, as a tap does, but does not count as the tap that
+   * a following click in the centre would take as "hide again".
+   */
+  hover(): void {
+    this.startHideTimer();
+    this.set({ hidden: false, tapped: false });
+  }
+
   playPause(): void {
     const value = this.video.value;
     const finished = isFinished(value);

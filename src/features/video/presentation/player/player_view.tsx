@@ -194,9 +194,10 @@ export function CustomPlayerControls({
   return (
     <div
       className={styles.layer}
+      data-testid="player-controls"
       data-hidden={hidden || undefined}
       onPointerMove={(e) => {
-        if (e.pointerType === 'mouse' && hidden) model.cancelAndRestartTimer();
+        if (e.pointerType === 'mouse' && hidden) model.hover();
       }}
     >
       <div className={styles.dim} data-shown={!hidden || undefined} />
