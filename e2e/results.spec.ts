@@ -164,17 +164,59 @@ test('back while generating asks first; the job goes on', async ({ page }) => {
   await expect.poll(async () => (await jobs())[0]?.phase).toBe('completed');
 });
 
-test('an image result downloads under its own extension at once with ads off', async ({ page }) => {
-  await ready(page);
-  await simPost('/__sim/jobs/next', { outcome: 'completed', queuedMs: 0, runningMs: 500 });
-  await startJob(page, 'image');
-  const details = page.locator(page$('/image-details'));
-  await expect(details.getByTestId('result-image')).toBeVisible({ timeout: 15_000 });
-  const download = page.waitForEvent('download');
-  await details.getByRole('button', { name: 'Download' }).click();
-  expect((await download).suggestedFilename()).toMatch(/^\d{8}_\d{6}\.png$/);
-  await expect(page.getByRole('status')).toContainText('saved to gallery');
-});
+const ADS_OFF = {
+  enabled: false,
+  app_open: false,
+  native: false,
+  reward: false,
+  banner: false,
+  interstitial: false,
+};
+
+const downloadCases = [
+  { name: 'with ads off, at once', ads: 'off' },
+  { name: 'after the reward of a filled rewarded ad', ads: 'filled' },
+  { name: 'not at all when the rewarded ad fails to show, which is said', ads: 'fails' },
+] as const;
+
+for (const { name, ads } of downloadCases) {
+  test(`an image result downloads under its own extension ${name}`, async ({ page }) => {
+    if (ads === 'off') await simPost('/__sim/remote-config', { values: { ads_config: ADS_OFF } });
+    else
+      await simPost('/__sim/ads', {
+        kind: 'rewarded',
+        rewardSeconds: 1,
+        showFails: ads === 'fails',
+      });
+    await ready(page);
+    if (ads !== 'off') {
+      await expect
+        .poll(() => page.evaluate(() => window.__zelvo.ads.state().rewardedLoaded))
+        .toBe(true);
+    }
+    await simPost('/__sim/jobs/next', { outcome: 'completed', queuedMs: 0, runningMs: 500 });
+    await startJob(page, 'image');
+    const details = page.locator(page$('/image-details'));
+    await expect(details.getByTestId('result-image')).toBeVisible({ timeout: 15_000 });
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await details.getByRole('button', { name: 'Download' }).click();
+    if (ads !== 'off') await page.getByRole('button', { name: 'Watch Ad' }).click();
+    if (ads === 'fails') {
+      await expect(page.getByRole('status')).toContainText('Ads temporarily unavailable');
+      expect(downloads).toEqual([]);
+      return;
+    }
+    if (ads === 'filled') {
+      await expect(page.getByTestId('reward-status')).toHaveText('Reward granted');
+      // Nothing arrives while the ad is still up.
+      expect(downloads).toEqual([]);
+      await page.getByRole('button', { name: 'Close ad' }).click();
+    }
+    await expect.poll(() => downloads).toEqual([expect.stringMatching(/^\d{8}_\d{6}\.png$/)]);
+    await expect(page.getByRole('status')).toContainText('saved to gallery');
+  });
+}
 
 test('a record opened by its address is fetched, and Remake sends only its web references', async ({
   page,

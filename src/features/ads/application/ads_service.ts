@@ -460,6 +460,8 @@ export class AdsService {
   showRewardedAd(
     onDismissed: AdCallback,
     onUserEarnedReward: (ad: RewardedAd, reward: RewardItem) => void,
+    /** Runs, instead of either of the others, when the ad could not go on screen. */
+    onFailedToShow?: AdCallback,
   ): void {
     if (!this.shouldShowRewardedAd()) return;
     if (!this.isRewardedAdLoaded || !this.rewardedAd) {
@@ -468,12 +470,16 @@ export class AdsService {
       return;
     }
     const ad = this.rewardedAd;
-    this._setRewardedAdCallbacks(ad, onDismissed);
+    this._setRewardedAdCallbacks(ad, onDismissed, onFailedToShow);
     this.showing.add(ad);
     void ad.show({ onUserEarnedReward });
   }
 
-  private _setRewardedAdCallbacks(ad: RewardedAd, onDismissed: AdCallback): void {
+  private _setRewardedAdCallbacks(
+    ad: RewardedAd,
+    onDismissed: AdCallback,
+    onFailedToShow?: AdCallback,
+  ): void {
     const finish = () => {
       this.release(ad);
       if (this.rewardedAd === ad) {
@@ -495,6 +501,7 @@ export class AdsService {
         this.isRewardedAdShowing = false;
         debugLog('Rewarded ad failed to show full screen content: ' + error);
         finish();
+        onFailedToShow?.();
       },
     };
   }

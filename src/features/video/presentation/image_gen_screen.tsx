@@ -15,7 +15,8 @@ import { estimatedPercent, resolutionLabel, shownProgress } from '../domain/rema
 import { useAdRetryState } from './ad_retry_state';
 import { showAlertNotiDialog } from './dialogs/alert_noti_dialog';
 import { Icon } from './player/player_icons';
-import { remakeRecord } from './remake_flow';
+import { useRewardedAdFlow } from '../../ads/presentation/use_rewarded_ad_flow';
+import { generateRemake, remakeRecord } from './remake_flow';
 import {
   confirmDeleteResult,
   downloadWithAdGate,
@@ -101,6 +102,15 @@ export function ImageGenScreen({ uuid, checkNoti }: { uuid: string; checkNoti: b
     }),
     [container, navigator],
   );
+
+  const adFlow = useRewardedAdFlow({
+    mediaType: 'image',
+    longWait: 'result',
+    generate: () => {
+      const current = container.read(imageHistoryByUuidProvider(uuid));
+      if (current) void generateRemake(ctx, current);
+    },
+  });
 
   const stopProgress = () => {
     clearInterval(progressTimer.current);
@@ -237,7 +247,7 @@ export function ImageGenScreen({ uuid, checkNoti }: { uuid: string; checkNoti: b
         countdown={retryState.createButtonCountdown}
         gradient={AppGradients.image}
         onRemake={() => {
-          if (record) void remakeRecord(ctx, record);
+          if (record) void remakeRecord(ctx, record, () => adFlow.handleRewardedAdFlow());
         }}
         onUseTemplate={() =>
           void navigator.push('/template-image-gen?popTimes=2', { extra: record })

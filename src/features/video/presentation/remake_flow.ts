@@ -10,12 +10,7 @@ import {
   showVideoErrorDialog,
 } from '../../../shared_widgets/dialog_helper';
 import { isJsonMap, type JsonMap } from '../../../utils/json_fields';
-import { adsServiceProvider } from '../../ads/application/ads_service_provider';
 import { overlayControllerProvider } from '../../home/application/overlay_controller';
-import {
-  historyByUuidProvider,
-  imageHistoryByUuidProvider,
-} from '../../history/application/history_controller';
 import { historyServiceProvider } from '../../history/application/history_service';
 import { JobStatus, type GeneratedHistory } from '../../history/domain/generated_history';
 import { videoGenServiceProvider } from '../application/video_gen_service';
@@ -51,11 +46,6 @@ function modelEntry(ctx: ResultActionContext, record: GeneratedHistory) {
   const client = ctx.ref.read(remoteConfigClientProvider);
   const name = record.modelName ?? '';
   return ctx.kind === 'image' ? client.imageModelConfig(name) : client.modelConfig(name);
-}
-
-function currentRecord(ctx: ResultActionContext, uuid: string) {
-  const lookup = ctx.kind === 'image' ? imageHistoryByUuidProvider : historyByUuidProvider;
-  return ctx.ref.read(lookup(uuid));
 }
 
 function handleJobError(
@@ -140,34 +130,12 @@ export async function generateRemake(
   }
 }
 
-/** The rewarded ad before a remake: shown when one is ready or loads in time; else the user is told. */
-async function rewardedRemake(ctx: ResultActionContext, uuid: string): Promise<void> {
-  const ads = ctx.ref.read(adsServiceProvider);
-  const ready = () =>
-    ads.isRewardedAdLoaded && ads.rewardedAd !== undefined && ads.rewardedAd !== null;
-  if (!ready()) {
-    setOverlay(ctx, true);
-    try {
-      await ads.loadRewardedAdWithTimeout();
-    } finally {
-      setOverlay(ctx, false);
-    }
-  }
-  if (!ctx.isMounted()) return;
-  if (!ready()) {
-    CustomToast.showWarning(ctx.l10n().adTemporarilyUnavailable);
-    return;
-  }
-  ctx.ref.read(videoGenServiceProvider).showRewardedAd(() => {
-    const current = currentRecord(ctx, uuid);
-    if (current) void generateRemake(ctx, current);
-  });
-}
-
 /** Remake: the pre-generation check, answered as the creation form answers it. */
 export async function remakeRecord(
   ctx: ResultActionContext,
   record: GeneratedHistory,
+  /** The page's rewarded-ad ladder, whose reward remakes the record the page shows then. */
+  rewardedAdFlow: () => Promise<void>,
 ): Promise<void> {
   const entry = modelEntry(ctx, record);
   const image = ctx.kind === 'image';
@@ -192,7 +160,7 @@ export async function remakeRecord(
       showMaxConcurrentDialog(ctx.navigator, { isImage: image });
       return;
     case PreGenerateResult.needRewardedAd:
-      if (record.status === JobStatus.completed) return rewardedRemake(ctx, record.uuid);
+      if (record.status === JobStatus.completed) return rewardedAdFlow();
       if (record.status === JobStatus.failed) return generateRemake(ctx, record);
       return;
     case PreGenerateResult.needAIConsent:

@@ -102,6 +102,8 @@ export function downloadWithAdGate(ctx: ResultActionContext, record: GeneratedHi
           () => {
             rewarded = true;
           },
+          // Without this the tap would seem to do nothing.
+          () => CustomToast.showWarning(ctx.l10n().adTemporarilyUnavailable),
         );
       });
       return;

@@ -17,7 +17,8 @@ import { estimatedPercent, resolutionLabel, shownProgress } from '../domain/rema
 import { showAlertNotiDialog } from './dialogs/alert_noti_dialog';
 import { Icon } from './player/player_icons';
 import { PlayerView, type PlayerController } from './player/player_view';
-import { remakeRecord } from './remake_flow';
+import { useRewardedAdFlow } from '../../ads/presentation/use_rewarded_ad_flow';
+import { generateRemake, remakeRecord } from './remake_flow';
 import {
   confirmDeleteResult,
   downloadWithAdGate,
@@ -109,6 +110,15 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
     }),
     [container, navigator],
   );
+
+  const adFlow = useRewardedAdFlow({
+    mediaType: 'video',
+    longWait: 'result',
+    generate: () => {
+      const current = readRecord();
+      if (current) void generateRemake(ctx, current);
+    },
+  });
 
   const stopProgress = () => {
     clearInterval(progressTimer.current);
@@ -399,7 +409,7 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
         countdown={retryState.createButtonCountdown}
         onRemake={() => {
           playerRef.current?.video.pause();
-          if (record) void remakeRecord(ctx, record);
+          if (record) void remakeRecord(ctx, record, () => adFlow.handleRewardedAdFlow());
         }}
         onUseTemplate={() => {
           playerRef.current?.video.pause();
