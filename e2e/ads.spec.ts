@@ -68,8 +68,8 @@ test('no rewarded fill: the ladder alerts, and its Retry waits out the countdown
   page,
 }) => {
   await simPost('/__sim/ads', { kind: 'rewarded', fill: false });
-  await page.clock.install();
   await openMain(page);
+  await page.clock.install();
   await page.evaluate(() => window.__zelvo.ads.runLadder());
   const alert = page.getByTestId('rewarded-ad-alert');
   await expect(alert.getByRole('heading')).toHaveText('🚀 Ads are a bit busy');
@@ -79,16 +79,16 @@ test('no rewarded fill: the ladder alerts, and its Retry waits out the countdown
   const waiting = page.getByRole('button', { name: 'Retry - 8s' });
   await expect(waiting).toBeDisabled();
   expect(await page.evaluate(() => window.__zelvo.ads.retryState().failedAttempts)).toBe(2);
-  await page.clock.fastForward(4000);
+  await page.clock.runFor(4000);
   await expect(page.getByRole('button', { name: 'Retry - 4s' })).toBeDisabled();
-  await page.clock.fastForward(4000);
+  await page.clock.runFor(4000);
   await expect(page.getByRole('button', { name: 'Retry', exact: true })).toBeEnabled();
 
   // An ad that fills now is shown by the next Retry, and the held generation runs after its reward.
   await simPost('/__sim/ads', { kind: 'rewarded', fill: true, rewardSeconds: 1 });
   await page.getByRole('button', { name: 'Retry', exact: true }).click();
   await expect(page.getByTestId('full-screen-ad')).toBeVisible();
-  await page.clock.fastForward(1000);
+  await page.clock.runFor(1000);
   await expect(page.getByTestId('reward-status')).toHaveText('Reward granted');
   await page.getByRole('button', { name: 'Close ad' }).click();
   expect(await page.evaluate(() => window.__zelvo.ads.events)).toEqual(['generate video']);

@@ -8,6 +8,11 @@ import { createRoot, type Root } from 'react-dom/client';
 export function mountOverlay(node: ReactNode): { update(node: ReactNode): void; remove(): void } {
   const host = document.createElement('div');
   host.dataset.adsOverlay = '';
+  // The app beneath takes no focus or taps while the overlay is up.
+  const madeInert = [...document.body.children].filter(
+    (el): el is HTMLElement => el instanceof HTMLElement && !el.inert,
+  );
+  for (const el of madeInert) el.inert = true;
   document.body.appendChild(host);
   const previousFocus =
     document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -23,6 +28,7 @@ export function mountOverlay(node: ReactNode): { update(node: ReactNode): void; 
       removed = true;
       root.unmount();
       host.remove();
+      for (const el of madeInert) el.inert = false;
       previousFocus?.focus?.();
     },
   };

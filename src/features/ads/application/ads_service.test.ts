@@ -146,6 +146,22 @@ describe('app-open ad', () => {
     expect(kit.service.isAppOpenAdLoaded).toBe(true);
   });
 
+  it('takes focus from the app beneath, which goes inert, and Escape closes it', async () => {
+    const app = document.createElement('div');
+    document.body.appendChild(app);
+    await start();
+    const dismissed = vi.fn();
+    kit.service.showAppOpenAd({ onAdDismissed: dismissed });
+    await settle();
+    expect(app.inert).toBe(true);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Close ad');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await settle();
+    expect(dismissed).toHaveBeenCalledTimes(1);
+    expect(app.inert).toBe(false);
+    app.remove();
+  });
+
   it('a failed show still calls onAdDismissed once, so the caller moves on', async () => {
     kit.server.answers.app_open = 'showFails';
     await start();
