@@ -12,6 +12,8 @@ import { lumoraRepositoryProvider } from '../../video/data/lumora_repository';
 import { languageProvider } from '../application/language';
 import { storeVersionLookupProvider } from '../application/store_version_provider';
 import { SettingsScreen2 } from './settings_screen_2';
+import { ToastHost } from '../../../shared_widgets/custom_toast';
+import { notificationServiceProvider } from '../../notification/application/notification_service';
 
 let platform: FakePlatform;
 
@@ -31,26 +33,39 @@ function setUp({
   language = 'en',
   storeVersion = '1.0.0',
   account = () => new Promise<unknown>(() => {}),
-}: { language?: string; storeVersion?: string; account?: () => Promise<unknown> } = {}) {
+  pushToken = undefined as string | undefined,
+}: {
+  language?: string;
+  storeVersion?: string;
+  account?: () => Promise<unknown>;
+  pushToken?: string;
+} = {}) {
   const events: string[] = [];
   const analytics = new Proxy(
     {},
     { get: (_, name) => () => (events.push(String(name)), Promise.resolve()) },
   );
   const recorded: unknown[] = [];
-  const result = renderWithContainer(<SettingsScreen2 />, {
-    withNavigator: true,
-    overrides: [
-      preferencesProvider.overrideWithValue(Promise.resolve(createFakePreferences())),
-      analyticsFacadeProvider.overrideWithValue(analytics as never),
-      remoteConfigClientProvider.overrideWithValue({ enableRateApp: false } as never),
-      storeVersionLookupProvider.overrideWithValue({ lookup: async () => storeVersion }),
-      lumoraRepositoryProvider.overrideWithValue({ getAccountInfo: account } as never),
-      firebaseCrashlyticsClientProvider.overrideWithValue({
-        recordError: (error: unknown) => recorded.push(error),
-      } as never),
-    ],
-  });
+  const result = renderWithContainer(
+    <>
+      <SettingsScreen2 />
+      <ToastHost />
+    </>,
+    {
+      withNavigator: true,
+      overrides: [
+        preferencesProvider.overrideWithValue(Promise.resolve(createFakePreferences())),
+        analyticsFacadeProvider.overrideWithValue(analytics as never),
+        remoteConfigClientProvider.overrideWithValue({ enableRateApp: false } as never),
+        storeVersionLookupProvider.overrideWithValue({ lookup: async () => storeVersion }),
+        lumoraRepositoryProvider.overrideWithValue({ getAccountInfo: account } as never),
+        firebaseCrashlyticsClientProvider.overrideWithValue({
+          recordError: (error: unknown) => recorded.push(error),
+        } as never),
+        notificationServiceProvider.overrideWithValue({ fcmToken: pushToken } as never),
+      ],
+    },
+  );
   act(() => {
     result.providerContainer.read(languageProvider.notifier).state = language;
   });
@@ -126,4 +141,25 @@ describe('SettingsScreen2', () => {
     fireEvent.click(entry(/^Rate app/));
     expect(screen.getByRole('heading', { name: 'Do you like this app?' })).toBeTruthy();
   });
+
+  it.each([
+    [
+      'Uuid',
+      '00000000-0000-4000-8000-000000000000',
+      'UUID copied to clipboard: 00000000-0000-4000-8000-000000000000',
+    ],
+    ['Fcm token', 'push-token-1', 'FCM Token copied to clipboard'],
+  ])(
+    'with the inspector on, the debug entry %s copies %s and says so',
+    async (name, copied, toast) => {
+      setEnvForTesting({ enableHttpInspector: true });
+      setUp({ pushToken: 'push-token-1' });
+      expect(screen.getByText('Debug')).toBeTruthy();
+      fireEvent.click(entry(new RegExp(`^${name}`)));
+      await settle();
+      expect(platform.clipboard.text).toBe(copied);
+      expect(screen.getByText(toast)).toBeTruthy();
+      expect(screen.queryByText('push-token-1')).toBeNull();
+    },
+  );
 });
