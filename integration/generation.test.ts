@@ -168,6 +168,27 @@ describe('jobs against the simulator', () => {
     expect(again.success).toBe(false);
     expect(again.result).toContain('Failed to delete: ');
   });
+  it('"success": false empties a history page and keeps a record whose delete was refused', async () => {
+    const a = await app();
+    await sim('/jobs/seed', { count: 2, type: 'video' });
+    await sim('/faults', { path: '/mobile/v1/histories', unsuccessful: true });
+    const list = a.container.read(historyControllerProvider.notifier);
+    await list.refresh();
+    expect(a.container.read(historyControllerProvider).value).toEqual([]);
+    await list.refresh();
+    const records = a.container.read(historyControllerProvider).value!;
+    expect(records).toHaveLength(2);
+
+    await sim('/faults', {
+      method: 'DELETE',
+      path: '/mobile/v1/history/*',
+      unsuccessful: true,
+      errorMessage: 'Not now',
+    });
+    const result = await a.container.read(historyServiceProvider).deleteHistoryItem(records[0]!);
+    expect(result.toJson()).toEqual({ success: false, result: 'Not now' });
+    expect(a.container.read(historyControllerProvider).value).toHaveLength(2);
+  });
 });
 
 describe('service errors', () => {

@@ -16,6 +16,7 @@ import { redactBody, redactHeaders, redactQuery } from './request_log';
 import { SimClock } from './sim_clock';
 import type { SimEnv } from './sim_env';
 import { SimState } from './sim_state';
+import { registerStreamSettingRoutes } from './stream_setting_routes';
 
 export interface SimulatorOptions {
   /** The 32-character request-signing secret shared with the app. */
@@ -60,8 +61,8 @@ export function createSimulator(opts: SimulatorOptions): Simulator {
   const initialSpeed = opts.clock?.speed ?? opts.clockSpeed ?? 1;
   const clock = opts.clock ?? new SimClock({ speed: initialSpeed });
   const wallNow = opts.wallNow ?? (() => Date.now());
-  const sseKeepAliveMs = opts.sseKeepAliveMs ?? 15000;
   const state = new SimState({
+    sseKeepAliveMs: opts.sseKeepAliveMs ?? 15000,
     clock,
     wallNow,
     accessTtlS: opts.accessTtlS ?? 900,
@@ -150,6 +151,9 @@ export function createSimulator(opts: SimulatorOptions): Simulator {
     if (fault.status !== undefined && NULL_BODY_STATUSES.has(fault.status)) {
       return new Response(null, { status: fault.status });
     }
+    if (fault.unsuccessful) {
+      return c.json({ success: false, result: fault.errorMessage ?? 'Simulated failure' });
+    }
     if (fault.malformed) {
       return c.body(MALFORMED_JSON, (fault.status ?? 200) as 200, {
         'Content-Type': 'application/json',
@@ -178,8 +182,9 @@ export function createSimulator(opts: SimulatorOptions): Simulator {
     if (fault.dropStream && !c.get('dropHandled')) c.res = await truncated(c, c.res);
   });
 
-  registerLumoraRoutes(app, { state, secret: opts.secret, wallNow, sseKeepAliveMs });
-  registerFirebaseRoutes(app, state, sseKeepAliveMs);
+  registerLumoraRoutes(app, { state, secret: opts.secret, wallNow });
+  registerFirebaseRoutes(app, state);
+  registerStreamSettingRoutes(app, state);
   registerControlRoutes(app, { state, clock, initialSpeed });
   registerAdRoutes(app, state.ads, closing.signal);
   registerJobStartRoutes(app, state);

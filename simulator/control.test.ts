@@ -56,6 +56,21 @@ describe('faults', () => {
     expect(second).toMatchObject({ times: 1 });
   });
 
+  it.each([
+    ['a history page', 'GET', '/mobile/v1/histories', histories],
+    [
+      'a delete',
+      'DELETE',
+      '/mobile/v1/history/*',
+      () => sim.authed(token, '/mobile/v1/history/1', { method: 'DELETE' }),
+    ],
+  ])('answers %s with "success": false', async (_name, method, path, send) => {
+    await addFault({ method, path, unsuccessful: true, errorMessage: 'Not now' });
+    const answer = await send();
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toEqual({ success: false, result: 'Not now' });
+  });
+
   it('sends malformed JSON with a JSON content type', async () => {
     await addFault({ path: '/mobile/v1/histories', malformed: true });
     const res = await histories();
@@ -113,6 +128,31 @@ describe('faults', () => {
     [{ path: '/x', status: 101 }, 'an interim status'],
   ])('refuses a fault %j (%s)', async (fault, _why) => {
     expect((await addFault(fault)).status).toBe(422);
+  });
+});
+
+describe('stream keep-alive', () => {
+  it('takes the interval set for streams opened from then on, and none for 0', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const set = (keepAliveMs: number) =>
+      sim.call('/__sim/streams', { method: 'POST', json: { keepAliveMs } });
+    expect((await set(-1)).status).toBe(422);
+
+    await set(1000);
+    const reader = (await sim.call('/firebase/remote-config/stream')).body!.getReader();
+    vi.advanceTimersByTime(1000);
+    const decoder = new TextDecoder();
+    let received = '';
+    while (!received.includes(': keep-alive')) {
+      received += decoder.decode((await reader.read()).value);
+    }
+    await reader.cancel();
+
+    await set(0);
+    const quiet = await sim.call('/firebase/remote-config/stream');
+    expect(vi.getTimerCount()).toBe(0);
+    await quiet.body!.cancel();
+    expect(await (await sim.call('/__sim/streams')).json()).toEqual({ keepAliveMs: 0 });
   });
 });
 

@@ -1,7 +1,7 @@
 import { invalidArgument } from './api_error';
 import { pathMatcher } from './path_pattern';
 
-export interface FaultSpec {
+export interface FaultRule {
   method?: string;
   path: string;
   times: number;
@@ -16,27 +16,29 @@ export interface FaultSpec {
   /** The cut of a streamed job is a clean end of the answer rather than a broken connection. */
   cleanEnd?: boolean;
   hang?: boolean;
+  /** Answers 200 with {"success": false}, as the service may for a history page or a delete. */
+  unsuccessful?: boolean;
 }
 
-interface Fault extends FaultSpec {
+interface Fault extends FaultRule {
   id: number;
   matches: (path: string) => boolean;
 }
 
-export type FaultAction = Omit<FaultSpec, 'path' | 'times' | 'method'> & { id: number };
+export type FaultAction = Omit<FaultRule, 'path' | 'times' | 'method'> & { id: number };
 
 export class FaultTable {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  add(input: unknown): FaultSpec & { id: number } {
-    const spec = parseFault(input);
-    const fault: Fault = { ...spec, id: this.nextId++, matches: pathMatcher(spec.path) };
+  add(input: unknown): FaultRule & { id: number } {
+    const rule = parseFault(input);
+    const fault: Fault = { ...rule, id: this.nextId++, matches: pathMatcher(rule.path) };
     this.faults.push(fault);
     return publicView(fault);
   }
 
-  list(): Array<FaultSpec & { id: number }> {
+  list(): Array<FaultRule & { id: number }> {
     return this.faults.map(publicView);
   }
 
@@ -57,12 +59,12 @@ export class FaultTable {
   }
 }
 
-function publicView(f: Fault): FaultSpec & { id: number } {
+function publicView(f: Fault): FaultRule & { id: number } {
   const { matches: _matches, ...rest } = f;
   return rest;
 }
 
-function parseFault(input: unknown): FaultSpec {
+function parseFault(input: unknown): FaultRule {
   if (!input || typeof input !== 'object') throw invalidArgument('fault must be a JSON object');
   const o = input as Record<string, unknown>;
   const str = (k: string) => {
@@ -89,7 +91,7 @@ function parseFault(input: unknown): FaultSpec {
   if (!path || !path.startsWith('/') || path.length > 300) {
     throw invalidArgument('"path" must start with "/" and be at most 300 characters');
   }
-  const spec: FaultSpec = {
+  const rule: FaultRule = {
     method: str('method')?.toUpperCase(),
     path,
     times: int('times', 1, 1_000_000) ?? 1,
@@ -103,20 +105,22 @@ function parseFault(input: unknown): FaultSpec {
     dropAfterEvents: int('dropAfterEvents', 0, 1000),
     cleanEnd: bool('cleanEnd'),
     hang: bool('hang'),
+    unsuccessful: bool('unsuccessful'),
   };
   const effects = [
-    spec.status,
-    spec.errorCode,
-    spec.delayMs,
-    spec.malformed,
-    spec.dropStream,
-    spec.dropAfterEvents,
-    spec.hang,
+    rule.status,
+    rule.errorCode,
+    rule.delayMs,
+    rule.malformed,
+    rule.dropStream,
+    rule.dropAfterEvents,
+    rule.hang,
+    rule.unsuccessful,
   ];
   if (effects.every((e) => e === undefined || e === false)) {
     throw invalidArgument(
-      'a fault needs one of status, errorCode, delayMs, malformed, dropStream, dropAfterEvents, hang',
+      'a fault needs one of status, errorCode, delayMs, malformed, dropStream, dropAfterEvents, hang, unsuccessful',
     );
   }
-  return spec;
+  return rule;
 }

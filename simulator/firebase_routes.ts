@@ -10,14 +10,10 @@ import { SseStream } from './sse';
 const MAX_EVENTS_KEPT = 5000;
 const MAX_CRASHES_KEPT = 500;
 
-export function registerFirebaseRoutes(
-  app: Hono<SimEnv>,
-  state: SimState,
-  sseKeepAliveMs: number,
-): void {
+export function registerFirebaseRoutes(app: Hono<SimEnv>, state: SimState): void {
   const newStream = (c: Context<SimEnv>) =>
     state.track(
-      new SseStream({ keepAliveMs: sseKeepAliveMs, destroyConnection: connectionDropper(c) }),
+      new SseStream({ keepAliveMs: state.sseKeepAliveMs, destroyConnection: connectionDropper(c) }),
     );
 
   app.get('/firebase/remote-config', (c) => c.json(state.remote.snapshot()));

@@ -13,7 +13,6 @@ export interface LumoraContext {
   state: SimState;
   secret: string;
   wallNow: () => number;
-  sseKeepAliveMs: number;
 }
 
 const MAX_REFERENCE_BYTES = 20 * 1024 * 1024;
@@ -148,7 +147,10 @@ export function registerLumoraRoutes(app: Hono<SimEnv>, ctx: LumoraContext): voi
         : undefined;
     if (cut) c.set('dropHandled', true);
     const sse = state.track(
-      new SseStream({ keepAliveMs: ctx.sseKeepAliveMs, destroyConnection: connectionDropper(c) }),
+      new SseStream({
+        keepAliveMs: ctx.state.sseKeepAliveMs,
+        destroyConnection: connectionDropper(c),
+      }),
     );
     void streamJob(state, job, sse, cut, originOf(c));
     return sse.response;

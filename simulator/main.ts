@@ -46,6 +46,7 @@ const sim = createSimulator({
   },
   mediaBaseUrl: process.env.SIM_MEDIA_BASE_URL || undefined,
   storeVersion: process.env.SIM_STORE_VERSION || undefined,
+  sseKeepAliveMs: numberSetting('SIM_SSE_KEEP_ALIVE_MS', 15000),
   allowedOrigins: [...DEFAULT_APP_ORIGINS, ...parseOrigins(process.env.SIM_ALLOWED_ORIGINS)],
 });
 

@@ -36,6 +36,8 @@ export interface StateOptions {
   loadRemoteTemplate: () => Record<string, string>;
   storeVersion: string;
   mediaBaseUrl?: string;
+  /** Real-time interval of SSE keep-alive comments at start; 0 turns them off. */
+  sseKeepAliveMs: number;
 }
 
 const NOTIFICATION_TEXT = {
@@ -63,9 +65,12 @@ export class SimState {
   analytics: AnalyticsEvent[] = [];
   crashes: CrashReport[] = [];
   storeVersion: string;
+  /** Taken by every stream opened from now on. */
+  sseKeepAliveMs: number;
 
   constructor(readonly opts: StateOptions) {
     this.media = opts.media;
+    this.sseKeepAliveMs = opts.sseKeepAliveMs;
     this.accounts = new AccountBook({
       accessTtlS: opts.accessTtlS,
       refreshTtlS: opts.refreshTtlS,
@@ -106,6 +111,7 @@ export class SimState {
     this.push.clearLog();
     this.media.clearUploads();
     this.storeVersion = this.opts.storeVersion;
+    this.sseKeepAliveMs = this.opts.sseKeepAliveMs;
     this.remote.reset();
     if (!keepAccounts) {
       this.accounts.clear();

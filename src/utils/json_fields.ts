@@ -101,13 +101,6 @@ export function recordOf<R extends { toJson(): JsonMap }>(
   };
 }
 
-export function optCodec<T>(codec: FieldCodec<T>): FieldCodec<T | undefined> {
-  return {
-    read: (v, key) => (absent(v) ? undefined : codec.read(v, key)),
-    write: (v) => (v === undefined ? null : codec.write(v)),
-  };
-}
-
 /** One field of a record: its JSON key and how its value is read and written. */
 export type FieldRule<T> = readonly [key: string, codec: FieldCodec<T>];
 

@@ -216,8 +216,6 @@ const deleteHistoryResultFields = {
   result: ['result', text],
 } as const;
 
-export type DeleteHistoryResultInit = FieldsOf<typeof deleteHistoryResultFields>;
-
 /** The service's answer to a delete, or the local failure text. */
 export class DeleteHistoryResult extends jsonRecord(
   'DeleteHistoryResult',

@@ -13,11 +13,12 @@ import {
 import {
   GeneratedHistory,
   GeneratedImage,
+  type GeneratedHistoryInit,
   GeneratedVideo,
   MediaType,
   ReferenceItem,
 } from '../../history/domain/generated_history';
-import { lumoraRepositoryProvider } from '../data/lumora_repository';
+import { lumoraRepositoryProvider, type LumoraRepository } from '../data/lumora_repository';
 import { BackgroundData } from '../domain/background_data';
 import { InvalidServiceIdError, isValidJobUuid } from '../domain/service_ids';
 import type { SseMessage } from '../domain/sse_message';
@@ -102,45 +103,58 @@ export class JobStarter {
   /** Completes once the service has accepted the job and it is being followed. */
   async generateVideo(args: GenerateVideoArgs): Promise<void> {
     if (args.model.includes('grok')) return this.generateGrokStreamVideo(args);
-    const repository = this.ref.read(lumoraRepositoryProvider);
-    this.holdList(MediaType.video);
-    const model = this.withSuffix(args.model, MediaType.video);
-    const answer = await repository.generateVideo({
-      aspectRatio: args.aspectRatio,
-      duration: args.duration,
-      images: args.images,
-      model,
-      prompt: args.prompt,
-      resolution: args.resolution,
+    await this.startJob(MediaType.video, args, {
+      send: (repository, model) =>
+        repository.generateVideo({
+          aspectRatio: args.aspectRatio,
+          duration: args.duration,
+          images: args.images,
+          model,
+          prompt: args.prompt,
+          resolution: args.resolution,
+        }),
+      media: (uuid) => ({ generatedVideo: [placeholderVideo(uuid, args)] }),
     });
-    const uuid = checkedUuid(answer);
-    const placeholder = new GeneratedHistory({
-      id: answer.id,
-      uuid,
-      status: answer.status,
-      createdAt: answer.createdAt,
-      type: answer.type,
-      modelName: model,
-      inputText: args.prompt,
-      generatedVideo: [placeholderVideo(uuid, args)],
-      referenceItem: referenceItems(args.images),
-    });
-    this.ref.read(historyControllerProvider.notifier).addHistoryItem(placeholder);
-    await this.followNewJob(uuid, model, MediaType.video, args.popTimes);
   }
 
   async generateImage(args: GenerateImageArgs): Promise<void> {
-    const repository = this.ref.read(lumoraRepositoryProvider);
-    this.holdList(MediaType.image);
-    const model = this.withSuffix(args.model, MediaType.image);
-    const answer = await repository.generateImage({
-      aspectRatio: args.aspectRatio,
-      images: args.images,
-      model,
-      outputFormat: args.outputFormat,
-      prompt: args.prompt,
-      resolution: args.resolution,
+    await this.startJob(MediaType.image, args, {
+      send: (repository, model) =>
+        repository.generateImage({
+          aspectRatio: args.aspectRatio,
+          images: args.images,
+          model,
+          outputFormat: args.outputFormat,
+          prompt: args.prompt,
+          resolution: args.resolution,
+        }),
+      media: (uuid) => ({
+        generatedImage: [
+          new GeneratedImage({
+            id: 0,
+            uuid,
+            aspectRatio: args.aspectRatio,
+            outputFormat: args.outputFormat,
+            resolution: args.resolution,
+          }),
+        ],
+      }),
     });
+  }
+
+  /** A polled job: sent, put at the top of its list as a placeholder, then followed. */
+  private async startJob(
+    type: MediaType,
+    args: GenerateImageArgs | GenerateVideoArgs,
+    job: {
+      send: (repository: LumoraRepository, model: string) => Promise<GeneratedHistory>;
+      media: (uuid: string) => Pick<GeneratedHistoryInit, 'generatedVideo' | 'generatedImage'>;
+    },
+  ): Promise<void> {
+    const repository = this.ref.read(lumoraRepositoryProvider);
+    this.holdList(type);
+    const model = this.withSuffix(args.model, type);
+    const answer = await job.send(repository, model);
     const uuid = checkedUuid(answer);
     const placeholder = new GeneratedHistory({
       id: answer.id,
@@ -150,19 +164,11 @@ export class JobStarter {
       type: answer.type,
       modelName: model,
       inputText: args.prompt,
-      generatedImage: [
-        new GeneratedImage({
-          id: 0,
-          uuid,
-          aspectRatio: args.aspectRatio,
-          outputFormat: args.outputFormat,
-          resolution: args.resolution,
-        }),
-      ],
+      ...job.media(uuid),
       referenceItem: referenceItems(args.images),
     });
-    this.ref.read(historyControllerFor(MediaType.image).notifier).addHistoryItem(placeholder);
-    await this.followNewJob(uuid, model, MediaType.image, args.popTimes);
+    this.ref.read(historyControllerFor(type).notifier).addHistoryItem(placeholder);
+    await this.followNewJob(uuid, model, type, args.popTimes);
   }
 
   /** What every accepted job gets: a pending job, the countdown, the count and the start event. */
