@@ -1,71 +1,39 @@
-import { hashText, optionalBool, requireObject } from '../utils/json_fields';
+import { bool, jsonRecord, readFields, type FieldCodec, type FieldsOf } from '../utils/json_fields';
 
-export interface AdsConfigFields {
-  enabled: boolean;
-  appOpen: boolean;
-  native: boolean;
-  reward: boolean;
-  banner: boolean;
-  interstitial: boolean;
-}
+/** A switch that is on unless the remote value says otherwise. */
+const onByDefault: FieldCodec<boolean> = {
+  read: (v, key) => (v === undefined || v === null ? true : bool.read(v, key)),
+  write: (v) => v,
+};
 
-const KEYS: ReadonlyArray<[keyof AdsConfigFields, string]> = [
-  ['enabled', 'enabled'],
-  ['appOpen', 'app_open'],
-  ['native', 'native'],
-  ['reward', 'reward'],
-  ['banner', 'banner'],
-  ['interstitial', 'interstitial'],
-];
+const adsConfigFields = {
+  enabled: ['enabled', onByDefault],
+  appOpen: ['app_open', onByDefault],
+  native: ['native', onByDefault],
+  reward: ['reward', onByDefault],
+  banner: ['banner', onByDefault],
+  interstitial: ['interstitial', onByDefault],
+} as const;
+
+export type AdsConfigFields = FieldsOf<typeof adsConfigFields>;
+
+const ALL_ON = readFields({}, adsConfigFields, 'AdsConfig');
+
+const given = (fields: Partial<AdsConfigFields>) =>
+  Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
 
 /** The ad switches of "ads_config"; a kind of ad shows only when `enabled` and its own switch are on. */
-export class AdsConfig implements AdsConfigFields {
-  readonly enabled: boolean;
-  readonly appOpen: boolean;
-  readonly native: boolean;
-  readonly reward: boolean;
-  readonly banner: boolean;
-  readonly interstitial: boolean;
-
+export class AdsConfig extends jsonRecord('AdsConfig', adsConfigFields) {
+  /** Switches not given are on. */
   constructor(fields: Partial<AdsConfigFields> = {}) {
-    this.enabled = fields.enabled ?? true;
-    this.appOpen = fields.appOpen ?? true;
-    this.native = fields.native ?? true;
-    this.reward = fields.reward ?? true;
-    this.banner = fields.banner ?? true;
-    this.interstitial = fields.interstitial ?? true;
+    super({ ...ALL_ON, ...given(fields) });
   }
 
   static fromJson(json: unknown): AdsConfig {
-    const object = requireObject(json, 'AdsConfig');
-    const fields: Partial<AdsConfigFields> = {};
-    for (const [field, key] of KEYS) fields[field] = optionalBool(object, key, 'AdsConfig');
-    return new AdsConfig(fields);
-  }
-
-  toJson(): Record<string, boolean> {
-    return Object.fromEntries(KEYS.map(([field, key]) => [key, this[field]]));
+    return new AdsConfig(AdsConfig.fieldsFromJson(json));
   }
 
   copyWith(changes: Partial<AdsConfigFields>): AdsConfig {
-    return new AdsConfig({ ...this.fieldValues(), ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof AdsConfig && KEYS.every(([field]) => other[field] === this[field]);
-  }
-
-  get hashCode(): number {
-    return hashText(this.toString());
-  }
-
-  toString(): string {
-    return `AdsConfig(${KEYS.map(([field]) => `${field}: ${this[field]}`).join(', ')})`;
-  }
-
-  private fieldValues(): AdsConfigFields {
-    return Object.fromEntries(
-      KEYS.map(([field]) => [field, this[field]]),
-    ) as unknown as AdsConfigFields;
+    return new AdsConfig({ ...this, ...given(changes) });
   }
 }

@@ -12,6 +12,12 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+export const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** A whole number; 1.5 is not one, 1.0 is. */
+export const isInt = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value);
+
 /** How one field is read from and written to JSON. */
 export interface FieldCodec<T> {
   read(value: unknown, key: string): T;

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../../../utils/json_fields';
+import { isInt, isJsonMap, isText, type JsonMap } from '../../../utils/json_fields';
 
 const PROGRESS_PATH = [
   'data',
@@ -7,9 +7,6 @@ const PROGRESS_PATH = [
   'streamingVideoGenerationResponse',
   'progress',
 ] as const;
-
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-const isText = (v: unknown): v is string => typeof v === 'string';
 
 const MALFORMED = Symbol('malformed');
 
