@@ -103,11 +103,11 @@ test('the catalogue follows remote configuration; model picks reset the options 
       await closeDialogs(page);
       dialog = await openDialog(page, 'video', 'model');
       await dialog.getByRole('button', { name: 'Select Model' }).click();
-      return dialog.getByRole('menuitem').allTextContents();
+      return dialog.getByRole('menuitemradio').allTextContents();
     })
     .toEqual(['Lumen One', 'Lumen Two', 'Lumen OldMaintenance']);
 
-  const old = dialog.getByRole('menuitem', { name: /Lumen Old/ });
+  const old = dialog.getByRole('menuitemradio', { name: /Lumen Old/ });
   await expect(old).toHaveAttribute('aria-disabled', 'true');
   expect(
     await old
@@ -118,7 +118,7 @@ test('the catalogue follows remote configuration; model picks reset the options 
   await old.click({ force: true });
   await expect(dialog.getByRole('menu')).toBeVisible();
 
-  await dialog.getByRole('menuitem', { name: 'Lumen Two' }).click();
+  await dialog.getByRole('menuitemradio', { name: 'Lumen Two' }).click();
   await expect(dialog.getByRole('menu')).toHaveCount(0);
   await dialog.getByRole('button', { name: '1080p' }).click();
   expect(await choices(page)).toMatchObject({
@@ -128,15 +128,15 @@ test('the catalogue follows remote configuration; model picks reset the options 
     resolution: '1080p',
   });
   await dialog.getByRole('button', { name: 'Select Model' }).click();
-  await dialog.getByRole('menuitem', { name: 'Lumen One' }).click();
+  await dialog.getByRole('menuitemradio', { name: 'Lumen One' }).click();
   await dialog.getByRole('button', { name: 'Select Model' }).click();
-  await dialog.getByRole('menuitem', { name: 'Lumen Two' }).click();
+  await dialog.getByRole('menuitemradio', { name: 'Lumen Two' }).click();
   expect(await choices(page)).toMatchObject({ model: 'lumen-2', resolution: '720p' });
 
   await closeDialogs(page);
   const image = await openDialog(page, 'image', 'model');
   await image.getByRole('button', { name: 'Select Model' }).click();
-  const second = image.getByRole('menuitem').nth(1);
+  const second = image.getByRole('menuitemradio').nth(1);
   const secondName = (await second.textContent())!;
   await second.click();
 

@@ -266,9 +266,12 @@ function ModelPicker({ config }: { config: OptionDialogConfig }) {
 
   useEffect(() => {
     if (!menuOpen) return;
-    menu.current
-      ?.querySelector<HTMLElement>('[role="menuitem"]:not([aria-disabled="true"])')
-      ?.focus();
+    const items = menu.current;
+    const enabled = '[role="menuitemradio"]:not([aria-disabled="true"])';
+    (
+      items?.querySelector<HTMLElement>(`${enabled}[aria-checked="true"]`) ??
+      items?.querySelector<HTMLElement>(enabled)
+    )?.focus();
   }, [menuOpen]);
 
   const choose = (option: VideoOption) => {
@@ -318,10 +321,10 @@ function ModelPicker({ config }: { config: OptionDialogConfig }) {
                   <button
                     type="button"
                     key={index}
-                    role="menuitem"
+                    role="menuitemradio"
                     className={styles.menuItem}
                     aria-disabled={!available}
-                    aria-current={option.value === current.value || undefined}
+                    aria-checked={option.value === current.value}
                     onClick={() => available && choose(option)}
                   >
                     <span className={styles.menuMain} data-available={available}>
