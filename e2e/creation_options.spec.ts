@@ -61,7 +61,9 @@ test('each option dialog blinks the section it was opened for, once', async ({ p
       expect(timing!.colour).toContain(
         kind === 'video' ? 'rgba(239, 119, 0, 0.6)' : 'rgba(124, 77, 255, 0.6)',
       );
-      await page.keyboard.press('Escape');
+      // Escape and the back action both close it.
+      if (section === 'model') await page.goBack();
+      else await page.keyboard.press('Escape');
       await expect(dialog).toHaveCount(0);
     }
   }
