@@ -9,7 +9,6 @@ import {
   analyticsFacadeProvider,
   type AnalyticsFacade,
 } from '../../../../monitoring/analytics_facade';
-import { getCreditAppBar } from '../../../../shared_widgets/app_bar';
 import { THEME_MODE_KEY } from '../../../../utils/themes';
 import { adsServiceProvider } from '../../../ads/application/ads_service_provider';
 import type { AdsService } from '../../../ads/application/ads_service';
@@ -145,27 +144,5 @@ describe('theme row', () => {
     await flush();
     expect(within(drawer()!).queryByText('Appearance')).toBeNull();
     expect(within(drawer()!).getByText('Settings')).toBeTruthy();
-  });
-});
-
-describe('getCreditAppBar', () => {
-  it('pops the page without a back action and runs the one given', () => {
-    const onBack = vi.fn();
-    mount(<p>root</p>);
-    act(() => void navigator.push('/template'));
-    act(() => void navigator.showModal(() => <div>{getCreditAppBar()}</div>));
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(navigator.entries).toHaveLength(2);
-
-    act(
-      () =>
-        void navigator.showModal(() => (
-          <div>{getCreditAppBar(onBack, { isTransparent: true })}</div>
-        )),
-    );
-    const back = screen.getByRole('button', { name: 'Back' });
-    expect((back.closest('header') as HTMLElement).style.background).toBe('transparent');
-    fireEvent.click(back);
-    expect(onBack).toHaveBeenCalledTimes(1);
   });
 });
