@@ -91,3 +91,23 @@ test.describe('a third start with app-open ads on', () => {
     await expect(page.getByTestId('full-screen-ad')).toHaveCount(0);
   });
 });
+
+test('the splash picture shows while remote configuration has not answered', async ({ page }) => {
+  let release!: () => void;
+  const answered = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  await page.route('**/firebase/remote-config*', async (route) => {
+    held += 1;
+    await answered;
+    await route.continue();
+  });
+  await page.goto('/');
+  const icon = page.locator('#root img[src$="app-icon.png"]');
+  await expect(icon).toBeVisible();
+  expect(await icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(
+    true,
+  );
+  expect(held).toBeGreaterThan(0);
+  release();
+  await expect(page.locator(visiblePage('/main'))).toBeVisible();
+});
