@@ -3,7 +3,7 @@ import { useL10n, type AppLocalizations } from '../../../generated/l10n';
 import { useNavigator, usePopGuard } from '../../../platform/navigator';
 import { useContainer, useListen, useWatch } from '../../../platform/react_container';
 import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
-import { getCustomAppBar } from '../../../shared_widgets/app_bar';
+import { getCreditAppBar } from '../../../shared_widgets/app_bar';
 import { AppGradients } from '../../../shared_widgets/colors';
 import { showCreateLeavePageDialog } from '../../../shared_widgets/dialog_helper';
 import { formatDateTime } from '../../../utils/extensions';
@@ -211,7 +211,7 @@ export function ImageGenScreen({ uuid, checkNoti }: { uuid: string; checkNoti: b
         style={{ backgroundImage: `url("${ResultAssets.imageBackground}")` }}
       />
       <div className={styles.scroll}>
-        {getCustomAppBar()}
+        {getCreditAppBar(() => void navigator.maybePop(), { isTransparent: true })}
         <div className={styles.content}>
           <div className={styles.preview}>{preview()}</div>
           {record && (

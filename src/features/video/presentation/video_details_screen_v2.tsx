@@ -6,7 +6,7 @@ import { getPlatform } from '../../../platform/platform';
 import { useContainer, useListen, useWatch } from '../../../platform/react_container';
 import { createHtmlVideoController } from '../../../platform/video_player';
 import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
-import { getCustomAppBar } from '../../../shared_widgets/app_bar';
+import { getCreditAppBar } from '../../../shared_widgets/app_bar';
 import { showCreateLeavePageDialog } from '../../../shared_widgets/dialog_helper';
 import { formatDateTime } from '../../../utils/extensions';
 import { historyByUuidProvider } from '../../history/application/history_controller';
@@ -373,7 +373,7 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
         style={{ backgroundImage: `url("${ResultAssets.videoBackground}")` }}
       />
       <div className={styles.scroll}>
-        {getCustomAppBar()}
+        {getCreditAppBar(() => void navigator.maybePop(), { isTransparent: true })}
         <div className={styles.content}>
           <div className={styles.preview}>{preview()}</div>
           {record && (
