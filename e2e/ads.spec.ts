@@ -180,8 +180,10 @@ test('app-open ad on return: due after 10 minutes, it covers the screen and the 
   await expect(frame).toHaveAttribute('data-banner-slot', 'hidden');
   expect(await page.evaluate(() => window.__zelvo.ads.events)).toEqual(['app open shown']);
 
-  await page.getByRole('button', { name: 'Close ad' }).click();
+  // The back action closes the ad, not the page beneath it.
+  await page.goBack();
   await expect(ad).toHaveCount(0);
+  await expect(page.getByTestId('ads-page')).toBeVisible();
   await expect(frame).toHaveAttribute('data-banner-slot', 'banner');
   // The time of this return was kept: going out and back at once shows nothing new.
   await leaveAndReturn(page);

@@ -70,6 +70,7 @@ abstract class FullScreenAd<A extends FullScreenAd<A>> {
         onRewardEarned: onReward,
         onClose: close,
       }),
+      { onBack: close },
     );
     queueMicrotask(() => {
       if (this.phase === 'showing')

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BannerAd } from '../../../platform/ads';
 import { captureDebugLog } from '../../../platform/debug_log';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform/platform';
 import { renderWithContainer } from '../../../testing/render_app';
@@ -102,6 +103,15 @@ describe('BannerAdsWidget', () => {
     expect(kit.server.requestsOf('banner')).toBe(2);
   });
 
+  it('a failed banner is disposed once, not again when the slot goes', async () => {
+    kit.server.answers.banner = 'noFill';
+    const disposals = vi.spyOn(BannerAd.prototype, 'dispose');
+    const view = renderBanner();
+    await startAds();
+    view.unmount();
+    expect(disposals).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps one load in flight, and ignores the answer of a banner it no longer holds', async () => {
     kit.server.answers.banner = 'hold';
     const view = renderBanner();
@@ -138,6 +148,19 @@ describe('NativeAdThumbnailWidget', () => {
     expect(log.lines).toEqual(
       expect.arrayContaining(['NativeAd loaded successfully', 'NativeAd impression recorded']),
     );
+  });
+
+  it.each([
+    ['native ads off', { native: false }, undefined],
+    ['consent refused', {}, { required: true, formAnswer: 'refuse' as const }],
+  ])('%s: no space and no native request', async (_name, fields, consent) => {
+    kit.config.fields = fields;
+    if (consent) kit.server.consent = consent;
+    const { onFailed } = renderTile();
+    await startAds();
+    expect(tile()).toBe('none');
+    expect(kit.server.requestsOf('native')).toBe(0);
+    expect(onFailed).not.toHaveBeenCalled();
   });
 
   it('with native ads off it takes no space even after its ad loaded', async () => {
