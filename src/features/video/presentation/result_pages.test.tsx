@@ -20,6 +20,7 @@ import { ImageGenScreen } from './image_gen_screen';
 import { VideoDetailsScreenV2 } from './video_details_screen_v2';
 import { VIDEO_DOWNLOAD_COUNT_KEY } from './result_actions';
 import { generateRemake } from './remake_flow';
+import { ReportDialog } from './widgets/report_dialog';
 
 let kit: JobKit;
 
@@ -207,6 +208,22 @@ describe('image result page', () => {
     await frame();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await screen.findByText('Leave this page');
+  });
+});
+
+describe('report sheet', () => {
+  it('sends one mail with the tapped reason and the uuid, however often it is tapped', async () => {
+    const close = vi.fn();
+    renderWithContainer(<ReportDialog uuid="job-42" close={close} />, { container: kit.container });
+    const row = screen.getByRole('button', { name: 'Misinformation / spam' });
+    fireEvent.click(row);
+    fireEvent.click(screen.getByRole('button', { name: 'Other' }));
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    const mails = kit.platform.urlLauncher.launched.map((l) => decodeURIComponent(l.url));
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toContain('Report reason: Misinformation / spam');
+    expect(mails[0]).toContain('Video UUID: job-42');
+    expect(close).toHaveBeenCalledOnce();
   });
 });
 

@@ -11,6 +11,7 @@ import {
   type PlaybackValue,
   type VideoPort,
 } from './player_controls_model';
+import { orientationForAspect } from './player_view';
 
 const playback = (changes: Partial<PlaybackValue> = {}): PlaybackValue => ({
   ...EMPTY_PLAYBACK,
@@ -244,5 +245,15 @@ describe('PlayerControlsModel', () => {
     expect(vi.getTimerCount()).toBe(0);
     video.change({ position: 9000 });
     expect(model.snapshot.value.position).toBe(4000);
+  });
+});
+
+describe('full-screen orientation', () => {
+  it.each([
+    [16 / 9, 'landscape'],
+    [9 / 16, 'portrait'],
+    [1, 'any'],
+  ] as const)('a video of shape %s locks %s', (ratio, lock) => {
+    expect(orientationForAspect(ratio)).toBe(lock);
   });
 });
