@@ -1,32 +1,33 @@
-import { bool, jsonRecord, readFields, type FieldCodec, type FieldsOf } from '../utils/json_fields';
+import {
+  bool,
+  defaultsOf,
+  definedOnly,
+  jsonRecord,
+  withDefault,
+  type FieldsOf,
+} from '../utils/json_fields';
 
-/** A switch that is on unless the remote value says otherwise. */
-const onByDefault: FieldCodec<boolean> = {
-  read: (v, key) => (v === undefined || v === null ? true : bool.read(v, key)),
-  write: (v) => v,
-};
+/** Every switch is on unless the remote value says otherwise. */
+const on = withDefault(bool, true);
 
 const adsConfigFields = {
-  enabled: ['enabled', onByDefault],
-  appOpen: ['app_open', onByDefault],
-  native: ['native', onByDefault],
-  reward: ['reward', onByDefault],
-  banner: ['banner', onByDefault],
-  interstitial: ['interstitial', onByDefault],
+  enabled: ['enabled', on],
+  appOpen: ['app_open', on],
+  native: ['native', on],
+  reward: ['reward', on],
+  banner: ['banner', on],
+  interstitial: ['interstitial', on],
 } as const;
 
 export type AdsConfigFields = FieldsOf<typeof adsConfigFields>;
 
-const ALL_ON = readFields({}, adsConfigFields, 'AdsConfig');
-
-const given = (fields: Partial<AdsConfigFields>) =>
-  Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
+const ALL_ON = defaultsOf(adsConfigFields) as AdsConfigFields;
 
 /** The ad switches of "ads_config"; a kind of ad shows only when `enabled` and its own switch are on. */
 export class AdsConfig extends jsonRecord('AdsConfig', adsConfigFields) {
   /** Switches not given are on. */
   constructor(fields: Partial<AdsConfigFields> = {}) {
-    super({ ...ALL_ON, ...given(fields) });
+    super({ ...ALL_ON, ...definedOnly(fields) });
   }
 
   static fromJson(json: unknown): AdsConfig {
@@ -34,6 +35,6 @@ export class AdsConfig extends jsonRecord('AdsConfig', adsConfigFields) {
   }
 
   copyWith(changes: Partial<AdsConfigFields>): AdsConfig {
-    return new AdsConfig({ ...this, ...given(changes) });
+    return new AdsConfig({ ...this, ...definedOnly(changes) });
   }
 }

@@ -89,6 +89,31 @@ export function optList<T>(item: FieldCodec<T>): FieldCodec<readonly T[] | undef
   };
 }
 
+/** A field that takes `fallback` when the JSON leaves it out or gives null. */
+export function withDefault<T>(codec: FieldCodec<T>, fallback: T): FieldCodec<T> & { fallback: T } {
+  return {
+    read: (v, key) => (absent(v) ? fallback : codec.read(v, key)),
+    write: (v) => codec.write(v),
+    fallback,
+  };
+}
+
+/** The fallbacks of a table's defaulted fields, by field name. */
+export function defaultsOf(table: FieldTable): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [field, [, codec]] of Object.entries(table)) {
+    if ('fallback' in codec) out[field] = (codec as { fallback: unknown }).fallback;
+  }
+  return out;
+}
+
+/** The fields that are given, so that spreading them keeps what they leave out. */
+export function definedOnly<T extends object>(fields: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(fields).filter(([, value]) => value !== undefined),
+  ) as Partial<T>;
+}
+
 /** A nested record, read by its own reader. */
 export function recordOf<R extends { toJson(): JsonMap }>(
   fromJson: (json: JsonMap) => R,
@@ -116,6 +141,9 @@ export type FieldTable = { readonly [field: string]: FieldRule<any> };
 
 type ValueOf<R> = R extends FieldRule<infer T> ? T : never;
 type RequiredField<F> = { [K in keyof F]: undefined extends ValueOf<F[K]> ? never : K }[keyof F];
+
+/** A record's fields as it holds them: every field present, undefined where it has no value. */
+export type RecordFields<F extends FieldTable> = { readonly [K in keyof F]: ValueOf<F[K]> };
 
 /** The plain fields a table describes; a field whose codec may give nothing is optional. */
 export type FieldsOf<F extends FieldTable> = {
@@ -152,11 +180,11 @@ export interface JsonRecord {
   toString(): string;
 }
 
-/** Fields given as undefined are left out; lists are copied and frozen with the record. */
-function assignFields(target: object, init: object): void {
-  for (const [key, value] of Object.entries(init)) {
-    if (value === undefined) continue;
-    (target as Record<string, unknown>)[key] = Array.isArray(value)
+/** Every field of the table becomes the record's own (undefined when not given); lists are copied and frozen. */
+function assignFields(target: object, table: FieldTable, init: object): void {
+  for (const field of Object.keys(table)) {
+    const value = (init as Record<string, unknown>)[field];
+    (target as Record<string, unknown>)[field] = Array.isArray(value)
       ? Object.freeze([...(value as unknown[])])
       : value;
   }
@@ -171,7 +199,7 @@ function assignFields(target: object, init: object): void {
 export function jsonRecord<F extends FieldTable>(typeName: string, table: F) {
   class Base implements JsonRecord {
     constructor(init: FieldsOf<F>) {
-      assignFields(this, init);
+      assignFields(this, table, init);
     }
 
     /** The record's fields read from JSON; subclasses build themselves from them. */
@@ -200,7 +228,7 @@ export function jsonRecord<F extends FieldTable>(typeName: string, table: F) {
     }
   }
   return Base as unknown as {
-    new (init: FieldsOf<F>): Base & Readonly<FieldsOf<F>>;
+    new (init: FieldsOf<F>): Base & RecordFields<F>;
     fieldsFromJson(json: unknown): FieldsOf<F>;
   };
 }
