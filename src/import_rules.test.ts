@@ -1,0 +1,56 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// The project's own lint configuration, run on one import placed in a file of the tree.
+const eslint = new ESLint();
+
+async function problems(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? []).map((m) => `${m.ruleId}: ${m.message}`);
+}
+
+describe('import rules', () => {
+  it.each([
+    [
+      'a utils file importing a feature',
+      'src/utils/themes.ts',
+      "import '../features/home/application/overlay_controller';\n",
+      /no-restricted-imports.*import no feature/,
+    ],
+    [
+      'a data file importing an application file',
+      'src/features/video/data/line_splitter.ts',
+      "import '../application/video_gen_service';\n",
+      /no-restricted-imports.*never import an application/,
+    ],
+    [
+      'a feature importing the composition root',
+      'src/features/home/application/overlay_controller.ts',
+      "import '../../../app_bootstrap';\n",
+      /no-restricted-imports.*composition root/,
+    ],
+    [
+      'an import that closes a circle',
+      'src/features/video/domain/service_ids.ts',
+      "import '../data/lumora_repository';\n",
+      /imports\/no-import-cycle: Import cycle: .*service_ids\.ts -> .*lumora_repository\.ts -> .*service_ids\.ts/,
+    ],
+  ])('refuses %s', async (_name, filePath, code, expected) => {
+    expect(await problems(filePath, code)).toContainEqual(expect.stringMatching(expected));
+  });
+
+  it('lets the route table load screens and features use the layers below', async () => {
+    expect(
+      await problems(
+        'src/utils/app_router.tsx',
+        "import '../features/home/presentation/main_screen_v2';\n",
+      ),
+    ).toEqual([]);
+    expect(
+      await problems(
+        'src/features/video/data/line_splitter.ts',
+        "import '../../../utils/json_fields';\n",
+      ),
+    ).toEqual([]);
+  });
+});
