@@ -5,6 +5,7 @@ interface Window {
     location(): string | undefined;
     homeSegment(): string;
     stack(): string[] | undefined;
+    failVideoRecord(index: number): void;
     openDialog(): void;
     lastDialogResult: string | undefined;
     openCommonDialog(sample: string): void;

@@ -65,18 +65,24 @@ test('the grid pages in as it scrolls, with an ad slot after every 7th record, a
   await openHistory(page, '?mediaType=image');
   await expect(page.getByRole('tab', { name: 'Image' })).toHaveAttribute('aria-selected', 'true');
   await expect(tiles(page, 'image')).toHaveCount(9);
-
-  const imageTab = page.locator(tab('image'));
-  for (const count of [18, 27, 30]) {
-    await imageTab.evaluate((area) => area.scrollTo({ top: area.scrollHeight }));
-    await expect(tiles(page, 'image')).toHaveCount(count);
-  }
-  const adKeys = await page
-    .locator(`${tab('image')} [data-ad-key]`)
-    .evaluateAll((slots) => slots.map((s) => s.getAttribute('data-ad-key')));
-  expect(adKeys).toEqual(['native_ad_0', 'native_ad_1', 'native_ad_2', 'native_ad_3']);
+  const adKeys = () =>
+    page
+      .locator(`${tab('image')} [data-ad-key]`)
+      .evaluateAll((slots) => slots.map((s) => s.getAttribute('data-ad-key')));
+  expect(await adKeys()).toEqual(['native_ad_0']);
   // The first slot stands right after the 7th record.
   await expect(page.locator(`${tab('image')} [data-ad-key]:nth-child(8)`)).toHaveCount(1);
+
+  const imageTab = page.locator(tab('image'));
+  const held = page.locator(`${tab('image')} [data-records]`);
+  for (const count of [18, 27, 30]) {
+    await imageTab.evaluate((area) => area.scrollTo({ top: area.scrollHeight }));
+    await expect(held).toHaveAttribute('data-records', String(count));
+  }
+  // The grid builds only the rows near the viewport: at the end, the last slot and record.
+  await expect(page.locator(`${tab('image')} [data-ad-key="native_ad_3"]`)).toBeVisible();
+  expect((await adKeys()).length).toBeLessThan(4);
+  await expect(tiles(page, 'image').last()).toBeVisible();
   expect(await pagesAsked('image')).toEqual(['1', '2', '3', '4']);
   expect(await pagesAsked('video')).toEqual([]);
 

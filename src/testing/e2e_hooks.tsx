@@ -4,6 +4,7 @@ import { navigatorKey } from '../platform/navigator';
 import { useL10n } from '../generated/l10n';
 import { overlayControllerProvider } from '../features/home/application/overlay_controller';
 import { homeSegmentControllerProvider } from '../features/home/application/home_segment_controller';
+import { historyControllerProvider } from '../features/history/application/history_controller';
 import { ForceUpdateOverlay } from '../features/home/presentation/widgets/force_update_overlay';
 import { KitAssets } from '../shared_widgets/assets';
 import { AppGradients } from '../shared_widgets/colors';
@@ -139,6 +140,7 @@ function SampleDialog({ sample }: { sample: CommonDialogSample }): ReactNode {
 
 /** Handles the browser tests use to reach state no button leads to yet. Only in the e2e build. */
 export function installE2eHooks(container: ProviderContainer): void {
+  let recordUpdates = 0;
   // Watched for the app's life, as the creation form under "/main" watches it, so a test reads
   // the segment a screen left behind.
   container.listen(homeSegmentControllerProvider, () => {});
@@ -149,6 +151,17 @@ export function installE2eHooks(container: ProviderContainer): void {
     location: () => navigatorKey.currentState?.location,
     /** The creation form's segment. */
     homeSegment: () => container.read(homeSegmentControllerProvider),
+    /** Replaces the video record at that position with a failed copy, as a status check would. */
+    failVideoRecord(index: number) {
+      const list = container.read(historyControllerProvider.notifier);
+      const record = list.currentRecords[index];
+      recordUpdates += 1;
+      if (record) {
+        list.updateHistoryItem(
+          record.copyWith({ status: 3, errorMessage: `Failed, update ${recordUpdates}` }),
+        );
+      }
+    },
     /** Locations of the pages on the stack, bottom first. */
     stack: () =>
       navigatorKey.currentState?.entries

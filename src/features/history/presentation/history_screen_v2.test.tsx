@@ -12,11 +12,7 @@ import { historyControllerProvider } from '../application/history_controller';
 import { HistoryScreenV2 } from './history_screen_v2';
 
 // The finger's position picks a record by its number: x = 3 is over the 3rd record.
-vi.mock('../../../platform/viewport_watch', () => ({
-  watchNearViewport: (_e: Element, _m: number, onChange: (near: boolean) => void) => {
-    onChange(true);
-    return () => {};
-  },
+vi.mock('../../../platform/hit_test', () => ({
   elementAtPoint: (x: number) => document.querySelector(`[data-record-uuid="r${x}"]`),
 }));
 

@@ -178,6 +178,7 @@ function HistoryTab({
       <>
         <div className={styles.gap16} />
         <HistoryGrid
+          scrollRef={scrollRef}
           records={list.value}
           selectionMode={selectionMode}
           selectedUuids={selectedUuids}

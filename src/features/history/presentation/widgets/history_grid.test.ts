@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { history } from '../../../video/testing/job_test_kit';
 import { rangeBetween } from '../history_selection';
-import { gridItems } from './history_grid';
+import { gridItems, rowWindow } from './history_grid';
 
 const records = (n: number) => Array.from({ length: n }, (_, i) => history({ uuid: `r${i + 1}` }));
 
@@ -36,5 +36,17 @@ describe('rangeBetween', () => {
     ['gone', 'r2', undefined],
   ])('from %s to %s', (anchor, current, range) => {
     expect(rangeBetween(list, anchor, current)).toEqual(range);
+  });
+});
+
+describe('rowWindow', () => {
+  // Rows are 252 px apart; the viewport is 844 px high and one viewport is kept either side.
+  it.each<[string, number, number, number, { first: number; end: number }]>([
+    ['at the top', 100, 0, 844, { first: 0, end: 7 }],
+    ['deep in the list', 100, 5040, 844, { first: 16, end: 27 }],
+    ['at the end', 20, 4000, 844, { first: 12, end: 20 }],
+    ['without layout', 100, 0, 0, { first: 0, end: 100 }],
+  ])('%s', (_name, rows, top, height, window) => {
+    expect(rowWindow(rows, top, height)).toEqual(window);
   });
 });

@@ -1,5 +1,13 @@
-import { memo, useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { elementAtPoint } from '../../../../platform/viewport_watch';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
+} from 'react';
+import { elementAtPoint } from '../../../../platform/hit_test';
 import type { GeneratedHistory } from '../../domain/generated_history';
 import { NativeAdThumbnailWidget } from '../../../ads/presentation/native_ad_thumbnail_widget';
 import { VideoThumbnailWidget } from './video_thumbnail_widget';
@@ -10,6 +18,74 @@ export const AD_EVERY = 7;
 const LONG_PRESS_MS = 500;
 // Movement that turns a press into a scroll before the long press fires.
 const PRESS_SLOP_PX = 10;
+
+const TILE_HEIGHT_PX = 240;
+const ROW_GAP_PX = 12;
+const ROW_PX = TILE_HEIGHT_PX + ROW_GAP_PX;
+// Rows kept built above and below the visible ones, in viewport heights.
+const OVERSCAN_VIEWPORTS = 1;
+
+/** The rows to build: those within the viewport plus one viewport's height either side. */
+export interface RowWindow {
+  first: number;
+  /** Exclusive. */
+  end: number;
+}
+
+/**
+ * Rows of the grid that come within the overscan of a viewport of `height` px whose top is `top`
+ * px below the grid's top; every row when the viewport has no size (nothing laid out).
+ */
+export function rowWindow(rows: number, top: number, height: number): RowWindow {
+  if (height <= 0) return { first: 0, end: rows };
+  const margin = height * OVERSCAN_VIEWPORTS;
+  const first = Math.max(0, Math.floor((top - margin) / ROW_PX));
+  const end = Math.min(rows, Math.ceil((top + height + margin) / ROW_PX));
+  return { first: Math.min(first, end), end };
+}
+
+const sameWindow = (a: RowWindow, b: RowWindow) => a.first === b.first && a.end === b.end;
+
+/** Follows the scrolling area and gives the rows near its viewport; re-renders only when they change. */
+function useRowWindow(
+  scrollRef: RefObject<HTMLElement | null>,
+  gridRef: RefObject<HTMLElement | null>,
+  rows: number,
+): RowWindow {
+  // The latest position, kept without a re-render; only a change of rows re-renders.
+  const metrics = useRef({ top: 0, height: 0 });
+  const [, setWindowChanges] = useState(0);
+  const rowsRef = useRef(rows);
+  useEffect(() => {
+    rowsRef.current = rows;
+  });
+  useLayoutEffect(() => {
+    const area = scrollRef.current;
+    const grid = gridRef.current;
+    if (!area || !grid) return;
+    const measure = () => {
+      // How far the viewport's top is below the grid's top.
+      const top = area.getBoundingClientRect().top - grid.getBoundingClientRect().top;
+      const height = area.clientHeight;
+      const before = metrics.current;
+      metrics.current = { top, height };
+      const count = rowsRef.current;
+      if (!sameWindow(rowWindow(count, before.top, before.height), rowWindow(count, top, height))) {
+        setWindowChanges((n) => n + 1);
+      }
+    };
+    measure();
+    area.addEventListener('scroll', measure, { passive: true });
+    const observer =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    observer?.observe(area);
+    return () => {
+      area.removeEventListener('scroll', measure);
+      observer?.disconnect();
+    };
+  }, [scrollRef, gridRef]);
+  return rowWindow(rows, metrics.current.top, metrics.current.height);
+}
 
 export type GridItem = { kind: 'record'; record: GeneratedHistory } | { kind: 'ad'; slot: number };
 
@@ -83,6 +159,8 @@ const SelectableTile = memo(function SelectableTile({
 });
 
 interface HistoryGridProps {
+  /** The tab's scrolling area: only the rows near its viewport are built. */
+  scrollRef: RefObject<HTMLElement | null>;
   records: readonly GeneratedHistory[];
   selectionMode: boolean;
   selectedUuids: ReadonlySet<string>;
@@ -100,6 +178,7 @@ const uuidAt = (target: EventTarget | Element | null): string | undefined => {
 
 /** The two-column grid of one tab, with its ad slots and the long-press range selection. */
 export const HistoryGrid = memo(function HistoryGrid({
+  scrollRef,
   records,
   selectionMode,
   selectedUuids,
@@ -209,10 +288,18 @@ export const HistoryGrid = memo(function HistoryGrid({
   };
 
   const items = gridItems(records, showAds, failedAdSlots);
+  const rows = Math.ceil(items.length / 2);
+  const { first, end } = useRowWindow(scrollRef, gridRef, rows);
+  const shown = items.slice(first * 2, end * 2);
   return (
     <div
       ref={gridRef}
       className={styles.grid}
+      data-records={records.length}
+      style={{
+        height: Math.max(0, rows * ROW_PX - ROW_GAP_PX),
+        paddingTop: first * ROW_PX,
+      }}
       data-selection-mode={selectionMode || undefined}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -220,7 +307,7 @@ export const HistoryGrid = memo(function HistoryGrid({
       onPointerCancel={onPointerEnd}
       onClickCapture={onClickCapture}
     >
-      {items.map((item) =>
+      {shown.map((item) =>
         item.kind === 'record' ? (
           <SelectableTile
             key={item.record.uuid}

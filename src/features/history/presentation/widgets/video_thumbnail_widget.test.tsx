@@ -13,13 +13,10 @@ const NOW = new Date(2026, 5, 1, 12, 0, 0).getTime();
 beforeEach(() => {
   platform = createFakePlatform({});
   setPlatform(platform);
-  // Without an observer every tile counts as near the viewport.
-  vi.stubGlobal('IntersectionObserver', undefined);
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
 const record = (init: Partial<GeneratedHistoryInit>) => history({ uuid: 'u1', ...init });

@@ -2,7 +2,6 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../../../generated/l10n';
 import { useNavigator } from '../../../../platform/navigator';
 import { getPlatform } from '../../../../platform/platform';
-import { watchNearViewport } from '../../../../platform/viewport_watch';
 import { CustomToast } from '../../../../shared_widgets/custom_toast';
 import { TintedIcon } from '../../../../shared_widgets/tinted_icon';
 import { useDarkMode } from '../../../../utils/dark_mode';
@@ -20,8 +19,6 @@ import {
 import styles from './video_thumbnail_widget.module.css';
 
 const TICK_MS = 500;
-// Timers and pictures start a little before a tile scrolls into view.
-const NEAR_MARGIN_PX = 600;
 
 /** Where a tap on a record leads, by its type; nothing for an unknown type or an empty uuid. */
 export function detailsLocation(record: GeneratedHistory): string | undefined {
@@ -32,22 +29,12 @@ export function detailsLocation(record: GeneratedHistory): string | undefined {
   return undefined;
 }
 
-function useNearViewport(): [React.RefObject<HTMLDivElement | null>, boolean] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [near, setNear] = useState(false);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    return watchNearViewport(element, NEAR_MARGIN_PX, setNear);
-  }, []);
-  return [ref, near];
-}
-
 /**
- * The estimate of a running record, redrawn every 500 ms while the tile is near the viewport. It
- * starts whenever the record turns to running, also for a tile first built for a queued video.
+ * The estimate of a running record, redrawn every 500 ms while the tile is built (the grid builds
+ * only the tiles near the viewport). It starts whenever the record turns to running, also for a
+ * tile first built for a queued video.
  */
-function useEstimate(record: GeneratedHistory, near: boolean): number {
+function useEstimate(record: GeneratedHistory): number {
   const running = isEstimating(record);
   // The start is fixed when the tile first sees the record running, so a record without a
   // creation time does not restart its estimate on every change.
@@ -64,11 +51,11 @@ function useEstimate(record: GeneratedHistory, near: boolean): number {
   const model = record.modelName;
   useEffect(() => {
     const start = startRef.current;
-    if (!running || !near || start === undefined) return;
+    if (!running || start === undefined) return;
     const tick = () => setProgress(estimatedProgress(latest.current, start, Date.now()));
     const timer = setInterval(tick, TICK_MS);
     return () => clearInterval(timer);
-  }, [running, near, type, model]);
+  }, [running, type, model]);
   return progress;
 }
 
@@ -85,11 +72,9 @@ function Placeholder() {
   );
 }
 
-function Thumbnail({ address, near }: { address: string | undefined; near: boolean }) {
+function Thumbnail({ address }: { address: string | undefined }) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   if (address === undefined || failed === address) return <Placeholder />;
-  // The picture is fetched only once the tile comes near the viewport.
-  if (!near) return <div className={styles.placeholderPlain} />;
   return (
     <img
       className={styles.picture}
@@ -199,8 +184,7 @@ export const VideoThumbnailWidget = memo(function VideoThumbnailWidget({
   const l10n = useL10n();
   const dark = useDarkMode();
   const navigator = useNavigator();
-  const [ref, near] = useNearViewport();
-  const estimate = useEstimate(history, near);
+  const estimate = useEstimate(history);
   const content = tileContent(history);
   const name = getVideoName(history);
   const target = detailsLocation(history);
@@ -208,7 +192,6 @@ export const VideoThumbnailWidget = memo(function VideoThumbnailWidget({
 
   return (
     <div
-      ref={ref}
       className={styles.tile}
       data-dark={dark || undefined}
       data-uuid={history.uuid}
@@ -230,7 +213,7 @@ export const VideoThumbnailWidget = memo(function VideoThumbnailWidget({
         />
       )}
       {failed && <Failure message={history.errorMessage || l10n.errorCreatingVideo} />}
-      {content === 'thumbnail' && <Thumbnail address={thumbnailAddress(history)} near={near} />}
+      {content === 'thumbnail' && <Thumbnail address={thumbnailAddress(history)} />}
       {content === 'thumbnail' && showsPlayMark(history) && (
         <span className={styles.play} data-testid="play-mark">
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
