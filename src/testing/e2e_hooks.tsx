@@ -4,6 +4,7 @@ import { navigatorKey } from '../platform/navigator';
 import { useL10n } from '../generated/l10n';
 import { overlayControllerProvider } from '../features/home/application/overlay_controller';
 import { homeSegmentControllerProvider } from '../features/home/application/home_segment_controller';
+import { historyControllerProvider } from '../features/history/application/history_controller';
 import { ForceUpdateOverlay } from '../features/home/presentation/widgets/force_update_overlay';
 import { KitAssets } from '../shared_widgets/assets';
 import { AppGradients } from '../shared_widgets/colors';
