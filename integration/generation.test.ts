@@ -262,21 +262,30 @@ describe('service errors', () => {
     ).toEqual([200, 401]);
   });
 
-  it('"REFRESH_TOKEN_EXPIRED" clears the pair and activates the device again', async () => {
+  it('"REFRESH_TOKEN_EXPIRED": one new activation, and every call that waited on it is retried with its pair', async () => {
     const a = await app();
     const before = await a.container.read(accountRepositoryProvider).getStoredToken();
     await sim('/tokens/expire', {});
-    const error = await a.container
-      .read(lumoraRepositoryProvider)
-      .getHistories('video', 1)
-      .catch((e: unknown) => e);
-    expect((error as HttpError).status).toBe(401);
+    const since = (await sim<{ requests: unknown[] }>('/requests?path=/mobile/v1/*')).requests
+      .length;
+    const repository = a.container.read(lumoraRepositoryProvider);
+    const pages = await Promise.all(
+      Array.from({ length: 50 }, () => repository.getHistories('video', 1)),
+    );
+    expect(pages).toEqual(Array.from({ length: 50 }, () => []));
     const after = await a.container.read(accountRepositoryProvider).getStoredToken();
     expect(after?.access_token).toBeTypeOf('string');
     expect(after?.access_token).not.toBe(before?.access_token);
-    await expect(
-      a.container.read(lumoraRepositoryProvider).getHistories('video', 1),
-    ).resolves.toEqual([]);
+    const { requests } = await sim<{ requests: Array<{ path: string }> }>(
+      '/requests?path=/mobile/v1/*',
+    );
+    const renewals = requests
+      .slice(since)
+      .filter((r) => r.path === '/mobile/v1/refresh-token' || r.path.endsWith('/activate-account'));
+    expect(renewals.map((r) => r.path)).toEqual([
+      '/mobile/v1/refresh-token',
+      '/mobile/v1/uuid/activate-account',
+    ]);
   });
 
   it('a malformed history answer fails the page into the list error state', async () => {

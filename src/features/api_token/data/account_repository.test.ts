@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { setEnvForTesting } from '../../../env/env';
 import { ProviderContainer } from '../../../platform/container';
 import { captureDebugLog } from '../../../platform/debug_log';
 import { HttpError } from '../../../platform/http_error';
+import { createFakeReachability } from '../../../platform/reachability';
 import { createFakeSecureStore, type FakeSecureStore } from '../../../platform/secure_store';
 import { secureStorageProvider } from '../../../utils/storage_providers';
 import {
@@ -96,8 +97,15 @@ afterEach(() => {
   setEnvForTesting(undefined);
 });
 
+const containers: ProviderContainer[] = [];
+afterEach(() => {
+  for (const container of containers.splice(0)) container.dispose();
+  vi.useRealTimers();
+});
+
 function setup(initial?: string) {
   const service = new FakeAccountService();
+  const reachability = createFakeReachability();
   const store: FakeSecureStore = createFakeSecureStore(
     initial === undefined ? {} : { [TOKEN_KEY]: initial },
   );
@@ -111,13 +119,15 @@ function setup(initial?: string) {
           new AccountRepository(ref, ref.watch(apiTokenHttpClientProvider), {
             deviceId: async () => 'device-uuid-1',
             now: () => NOW_MS,
+            reachability: () => reachability,
           }),
       ),
     ],
   });
+  containers.push(container);
   const repository = container.read(accountRepositoryProvider);
   const stored = () => store.values.get(TOKEN_KEY);
-  return { service, store, repository, stored };
+  return { service, store, repository, stored, reachability };
 }
 
 describe('AccountRepository.init', () => {
@@ -229,37 +239,41 @@ describe('AccountRepository.init', () => {
       logs: ['Access token expired, refreshing...'],
     },
     {
-      name: 'stored text that is not JSON: deleted and logged',
+      name: 'stored text that is not JSON: replaced by a new activation at once',
       stored: 'not json {',
-      paths: [],
-      after: undefined,
+      activation: [fresh],
+      paths: [activate],
+      after: freshText,
       logs: [
         'Error initializing AccountRepository: TokenFormatError: stored token pair is not valid JSON',
       ],
     },
     {
-      name: 'no access token: deleted',
+      name: 'no access token: replaced',
       stored: JSON.stringify({ refresh_token: 'refresh-1' }),
-      paths: [],
-      after: undefined,
+      activation: [fresh],
+      paths: [activate],
+      after: freshText,
       logs: [
         'Error initializing AccountRepository: TokenFormatError: stored pair has no access token',
       ],
     },
     {
-      name: 'access token that is not a three-part JWT: deleted',
+      name: 'access token that is not a three-part JWT: replaced',
       stored: pair('opaque-token'),
-      paths: [],
-      after: undefined,
+      activation: [fresh],
+      paths: [activate],
+      after: freshText,
       logs: [
         'Error initializing AccountRepository: TokenFormatError: access token is not a three-part JWT',
       ],
     },
     {
-      name: 'expired access token without a refresh token: deleted',
+      name: 'expired access token without a refresh token: replaced',
       stored: JSON.stringify({ access_token: expiredAccess }),
-      paths: [],
-      after: undefined,
+      activation: [fresh],
+      paths: [activate],
+      after: freshText,
       logs: [
         'Access token expired, refreshing...',
         'Error initializing AccountRepository: TokenFormatError: stored pair has no refresh token',
@@ -273,10 +287,10 @@ describe('AccountRepository.init', () => {
     service.renewal = [...(c.renewal ?? [])];
 
     await expect(repository.init('push-1')).resolves.toBeUndefined();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-
-    expect(service.paths()).toEqual(c.paths);
-    expect(stored()).toBe(c.after === 'unchanged' ? c.stored : c.after);
+    await vi.waitFor(() => {
+      expect(service.paths()).toEqual(c.paths);
+      expect(stored()).toBe(c.after === 'unchanged' ? c.stored : c.after);
+    });
     expect(log.lines).toEqual(c.logs);
   });
 
@@ -489,5 +503,108 @@ describe('a push token that changes while the device is being activated', () => 
     refusal.release();
     await startUp;
     expect(tokensSent(service)).toEqual(['push-2', 'push-2']);
+  });
+});
+
+describe('an activation that fails at start-up', () => {
+  const activate = '/mobile/v1/uuid/activate-account';
+  const fresh = issued(validAccess, 'refresh-2');
+
+  it.each<{ name: string; failure: Answer }>([
+    { name: 'a 5xx', failure: { status: 503, body: { detail: { error_code: 'DOWN' } } } },
+    { name: 'a 429', failure: refused('RATE_LIMIT_EXCEEDED') },
+    { name: 'no answer', failure: { status: 0, noAnswer: true } },
+    { name: 'a malformed answer', failure: { status: 200, body: '{"access_token": "' } },
+  ])('is tried again 2 s after $name, and the pair is then stored', async ({ failure }) => {
+    vi.useFakeTimers();
+    const { service, repository, stored } = setup();
+    service.activation = [failure, fresh];
+    await repository.init('push-1');
+    expect(stored()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(service.paths()).toEqual([activate]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(service.paths()).toEqual([activate, activate]);
+    expect(stored()).toBe(JSON.stringify(fresh.body));
+    expect(service.requests[1].body.device_token).toBe('push-1');
+  });
+
+  it('waits twice as long after each failure, up to 60 s', async () => {
+    vi.useFakeTimers();
+    const { service, repository } = setup();
+    // Every activation fails (the fake answers 500 when its queue is empty).
+    await repository.init('push-1');
+    let now = 0;
+    for (const [i, seconds] of [2, 6, 14, 30, 62, 122, 182].entries()) {
+      await vi.advanceTimersByTimeAsync(seconds * 1000 - 1 - now);
+      expect(service.paths()).toHaveLength(i + 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(service.paths()).toHaveLength(i + 2);
+      now = seconds * 1000;
+    }
+  });
+
+  it('is tried at once when the browser comes back online', async () => {
+    vi.useFakeTimers();
+    const { service, repository, stored, reachability } = setup();
+    service.activation = [{ status: 0, noAnswer: true }, fresh];
+    reachability.setConnected(false);
+    await repository.init('push-1');
+    reachability.setConnected(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.paths()).toEqual([activate, activate]);
+    expect(stored()).toBe(JSON.stringify(fresh.body));
+  });
+
+  it('goes on after a refused renewal whose new activation failed', async () => {
+    vi.useFakeTimers();
+    const { service, repository, stored } = setup(pair(expiredAccess));
+    service.renewal = [refused('REFRESH_TOKEN_EXPIRED')];
+    service.activation = [{ status: 0, noAnswer: true }, fresh];
+    await repository.init('push-1');
+    expect(stored()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(stored()).toBe(JSON.stringify(fresh.body));
+  });
+});
+
+describe('a request that needs a pair while none is stored', () => {
+  const activate = '/mobile/v1/uuid/activate-account';
+  const fresh = issued(validAccess, 'refresh-2');
+
+  it('waits for the running activation instead of starting another', async () => {
+    const { service, repository, stored } = setup();
+    let release!: () => void;
+    service.activation = [{ ...fresh, gate: new Promise<void>((r) => (release = r)) }];
+    const startUp = repository.init('push-1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const waiting = Promise.all([repository.whenPairNeeded(), repository.whenPairNeeded()]);
+    release();
+    await Promise.all([startUp, waiting]);
+    expect(service.paths()).toEqual([activate]);
+    expect(stored()).toBe(JSON.stringify(fresh.body));
+  });
+
+  it('runs a waiting retry at once, shared by every caller', async () => {
+    vi.useFakeTimers();
+    const { service, repository, stored } = setup();
+    service.activation = [{ status: 503 }, fresh];
+    await repository.init('push-1');
+    await Promise.all(Array.from({ length: 5 }, () => repository.whenPairNeeded()));
+    expect(service.paths()).toEqual([activate, activate]);
+    expect(stored()).toBe(JSON.stringify(fresh.body));
+    // Nothing is left waiting to activate again.
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(service.paths()).toHaveLength(2);
+  });
+
+  it('activates before the push token is known, and registers the token once it arrives', async () => {
+    const { service, repository } = setup();
+    service.activation = [fresh, issued(validAccess, 'refresh-3')];
+    await repository.whenPairNeeded();
+    await repository.init('push-1');
+    expect(
+      service.requests.filter((r) => r.path === activate).map((r) => r.body.device_token),
+    ).toEqual(['', 'push-1']);
   });
 });

@@ -5,6 +5,7 @@ import { debugLog } from '../../../platform/debug_log';
 import { HttpError } from '../../../platform/http_error';
 import { getPlatform } from '../../../platform/platform';
 import { isJsonMap } from '../../../utils/json_fields';
+import type { Reachability } from '../../../platform/reachability';
 import { secureStorageProvider } from '../../../utils/storage_providers';
 import { apiTokenHttpClientProvider } from './api_token_http_client';
 
@@ -60,7 +61,15 @@ const isSuccess = (status: number) => status >= 200 && status < 300;
 export interface AccountRepositoryOptions {
   deviceId?: () => Promise<string>;
   now?: () => number;
+  /** Connectivity changes; a waiting activation is tried at once when the browser is back online. */
+  reachability?: () => Reachability;
+  /** First wait before a failed activation is tried again; it doubles up to `maxRetryDelayMs`. */
+  firstRetryDelayMs?: number;
+  maxRetryDelayMs?: number;
 }
+
+export const FIRST_ACTIVATION_RETRY_MS = 2000;
+export const MAX_ACTIVATION_RETRY_MS = 60_000;
 
 /**
  * How a renewal ended. "renewed": the new pair is stored. "refused": the service answered
@@ -95,8 +104,20 @@ export class AccountRepository {
   // Activations go out one at a time, so the service registers the push token given last.
   private activations: Promise<void> = Promise.resolve();
   private latestPushToken: string | undefined;
+  private activationsRunning = 0;
+  // The push token the service holds for this device since this session's last activation.
+  private registeredPushToken: string | undefined;
   private readonly deviceId: () => Promise<string>;
   private readonly now: () => number;
+  private readonly reachability: () => Reachability;
+  private readonly firstRetryDelayMs: number;
+  private readonly maxRetryDelayMs: number;
+  private retryDelayMs: number;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopWatchingConnection: (() => void) | undefined;
+  private pairFlight: Promise<void> | undefined;
+  private retrying: Promise<void> | undefined;
+  private disposed = false;
 
   constructor(
     private readonly ref: Ref,
@@ -105,6 +126,10 @@ export class AccountRepository {
   ) {
     this.deviceId = options.deviceId ?? (() => getPlatform().deviceId.deviceId());
     this.now = options.now ?? Date.now;
+    this.reachability = options.reachability ?? (() => getPlatform().reachability);
+    this.firstRetryDelayMs = options.firstRetryDelayMs ?? FIRST_ACTIVATION_RETRY_MS;
+    this.maxRetryDelayMs = options.maxRetryDelayMs ?? MAX_ACTIVATION_RETRY_MS;
+    this.retryDelayMs = this.firstRetryDelayMs;
   }
 
   private get secureStore() {
@@ -120,6 +145,11 @@ export class AccountRepository {
         await this.activateAccount(this.latestPushToken);
         return;
       }
+      // A request activated the device before its push token was known: register the token now.
+      if (this.registeredPushToken !== undefined && this.registeredPushToken !== pushToken) {
+        await this.activateAccount(pushToken);
+        return;
+      }
       const accessToken = stored.access_token;
       if (typeof accessToken !== 'string')
         throw new TokenFormatError('stored pair has no access token');
@@ -133,9 +163,97 @@ export class AccountRepository {
       if (renewal.outcome === 'failed' && !(renewal.error instanceof HttpError))
         throw renewal.error;
     } catch (error) {
-      void this.clearStoredToken().catch(() => undefined);
       debugLog(`Error initializing AccountRepository: ${String(error)}`);
+      // Without a pair every job start would fail until the next start: keep activating. A pair
+      // that could not be read is replaced at once; a failed activation waits for its backoff.
+      const unreadable = error instanceof TokenFormatError;
+      await this.clearStoredToken().catch(() => undefined);
+      this.activateSoon(unreadable);
     }
+  }
+
+  /**
+   * For a request that needs a pair while none is stored: waits for the activation that is
+   * running, or runs a waiting one at once. Concurrent callers share one activation. Never rejects.
+   */
+  whenPairNeeded(): Promise<void> {
+    this.pairFlight ??= this.providePair().finally(() => {
+      this.pairFlight = undefined;
+    });
+    return this.pairFlight;
+  }
+
+  private async providePair(): Promise<void> {
+    if (this.activationsRunning > 0) await this.activations;
+    if (await this.hasPair()) return;
+    await this.retryActivation();
+  }
+
+  private async hasPair(): Promise<boolean> {
+    try {
+      return (await this.getStoredToken()) !== undefined;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Activates again after the current backoff (at once when asked), unless one is waiting. */
+  private activateSoon(immediately = false): void {
+    if (this.disposed || this.retryTimer !== undefined) return;
+    const wait = immediately ? 0 : this.retryDelayMs;
+    if (!immediately) this.retryDelayMs = Math.min(this.retryDelayMs * 2, this.maxRetryDelayMs);
+    this.stopWatchingConnection ??= this.reachability().onChange((connected) => {
+      if (connected) this.retryNow();
+    });
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.retryActivation();
+    }, wait);
+  }
+
+  /** Runs a waiting activation now (the browser came back online). */
+  retryNow(): void {
+    if (this.retryTimer === undefined) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    void this.retryActivation();
+  }
+
+  /** One more activation, shared by everyone asking meanwhile; a failure schedules the next. */
+  private retryActivation(): Promise<void> {
+    if (this.retryTimer !== undefined) {
+      clearTimeout(this.retryTimer);
+      this.retryTimer = undefined;
+    }
+    this.retrying ??= this.runRetry().finally(() => {
+      this.retrying = undefined;
+    });
+    return this.retrying;
+  }
+
+  private async runRetry(): Promise<void> {
+    try {
+      if (!(await this.hasPair())) await this.activateAccount(this.latestPushToken ?? '');
+      this.activationSettled();
+    } catch (error) {
+      const seconds = this.retryDelayMs / 1000;
+      debugLog(`Activation failed, trying again in ${seconds} s: ${String(error)}`);
+      this.activateSoon();
+    }
+  }
+
+  private activationSettled(): void {
+    this.retryDelayMs = this.firstRetryDelayMs;
+    this.stopWatchingConnection?.();
+    this.stopWatchingConnection = undefined;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.stopWatchingConnection?.();
+    this.stopWatchingConnection = undefined;
   }
 
   /**
@@ -172,7 +290,8 @@ export class AccountRepository {
         reactivated = true;
         debugLog(`Refresh token error: ${errorAnswerText(error)}`);
       } catch {
-        // The next start, or the next request, tries again.
+        // The pair is gone: keep activating until one is stored again.
+        this.activateSoon();
       }
       return { outcome: 'refused', error, reactivated };
     }
@@ -182,7 +301,10 @@ export class AccountRepository {
   activateAccount(pushToken: string): Promise<void> {
     this.latestPushToken = pushToken;
     const run = () => this.sendActivation(pushToken);
-    const result = this.activations.then(run, run);
+    this.activationsRunning += 1;
+    const result = this.activations.then(run, run).finally(() => {
+      this.activationsRunning -= 1;
+    });
     this.activations = result.catch(() => undefined);
     return result;
   }
@@ -209,6 +331,13 @@ export class AccountRepository {
       throw new Error(`Error registering FCM token: answer ${answer.status} holds no token pair`);
     }
     await store.write(TOKEN_KEY, JSON.stringify(answer.data));
+    this.registeredPushToken = pushToken;
+    // A pair is stored: a retry still waiting has nothing left to do.
+    if (this.retryTimer !== undefined) {
+      clearTimeout(this.retryTimer);
+      this.retryTimer = undefined;
+    }
+    this.activationSettled();
   }
 
   /**
@@ -266,7 +395,9 @@ export class AccountRepository {
 }
 
 export function accountRepository(ref: Ref): AccountRepository {
-  return new AccountRepository(ref, ref.watch(apiTokenHttpClientProvider));
+  const repository = new AccountRepository(ref, ref.watch(apiTokenHttpClientProvider));
+  ref.onDispose(() => repository.dispose());
+  return repository;
 }
 
 export const accountRepositoryProvider = provider<AccountRepository>(

@@ -13,6 +13,7 @@ import {
   type FakeLocalNotifications,
 } from '../../../platform/local_notifications';
 import type { AppNavigator } from '../../../platform/navigator';
+import { createFakeReachability } from '../../../platform/reachability';
 import {
   analyticsFacadeProvider,
   type AnalyticsFacade,
@@ -40,6 +41,7 @@ const NOW_MS = 1_750_000_123_456;
 
 function setup() {
   const messaging: FakeMessaging = createFakeMessaging();
+  const reachability = createFakeReachability();
   const local: FakeLocalNotifications = createFakeLocalNotifications();
   const account = { inits: [] as string[], activations: [] as string[] };
   const updates: Array<Record<string, unknown>> = [];
@@ -75,6 +77,7 @@ function setup() {
           new NotificationService(ref, messaging, local, {
             navigator: () => (nav.present ? navigator : undefined),
             now: () => now,
+            reachability: () => reachability,
           }),
       ),
     ],
@@ -88,6 +91,7 @@ function setup() {
     updates,
     analytics,
     nav,
+    reachability,
     setMaintenance: (on: boolean) => (maintenance = on),
     setNow: (ms: number) => (now = ms),
   };
@@ -175,6 +179,30 @@ describe('NotificationService.initialize', () => {
     expect(s.account.inits).toEqual([]);
     expect(s.messaging.listeners.tokenRefresh).toBe(false);
     expect(s.service.isInitialized).toBe(true);
+
+    // Asked again after 2 s, then 4 s more; the token reaches the account once it comes.
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.messaging.tokenRequests).toBe(2);
+    s.messaging.token = 'push-late';
+    s.messaging.tokenError = undefined;
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(s.account.inits).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.account.inits).toEqual(['push-late']);
+    expect(s.messaging.listeners.tokenRefresh).toBe(true);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(s.messaging.tokenRequests).toBe(3);
+  });
+
+  it('asks for the push token at once when the browser comes back online', async () => {
+    const s = setup();
+    s.messaging.tokenError = new Error('offline');
+    s.reachability.setConnected(false);
+    await s.service.initialize();
+    s.messaging.tokenError = undefined;
+    s.reachability.setConnected(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.account.inits).toEqual(['fake-push-token']);
   });
 
   it('activates the account again with each renewed push token', async () => {

@@ -13,6 +13,7 @@ import {
 } from '../../../platform/local_notifications';
 import { navigatorKey, type AppNavigator } from '../../../platform/navigator';
 import { getPlatform } from '../../../platform/platform';
+import type { Reachability } from '../../../platform/reachability';
 import type { Subscription } from '../../../platform/stream';
 import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
 import {
@@ -64,7 +65,13 @@ export interface NotificationServiceOptions {
   /** Where taps navigate; the app's root navigator unless a test gives another. */
   navigator?: () => AppNavigator | undefined;
   now?: () => number;
+  reachability?: () => Reachability;
+  /** First wait before a failed push-token request is tried again; it doubles up to 60 s. */
+  firstTokenRetryMs?: number;
 }
+
+export const FIRST_TOKEN_RETRY_MS = 2000;
+export const MAX_TOKEN_RETRY_MS = 60_000;
 
 /** Push messages, local notifications, the push token and the language topics. */
 export class NotificationService {
@@ -81,6 +88,12 @@ export class NotificationService {
   private tokenRefreshListener: Subscription | undefined;
   private readonly navigator: () => AppNavigator | undefined;
   private readonly now: () => number;
+  private readonly reachability: () => Reachability;
+  private readonly firstTokenRetryMs: number;
+  private tokenRetryMs: number;
+  private tokenRetryTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopWatchingConnection: (() => void) | undefined;
+  private disposed = false;
 
   constructor(
     private readonly ref: Ref,
@@ -90,6 +103,9 @@ export class NotificationService {
   ) {
     this.navigator = options.navigator ?? (() => navigatorKey.currentState);
     this.now = options.now ?? Date.now;
+    this.reachability = options.reachability ?? (() => getPlatform().reachability);
+    this.firstTokenRetryMs = options.firstTokenRetryMs ?? FIRST_TOKEN_RETRY_MS;
+    this.tokenRetryMs = this.firstTokenRetryMs;
   }
 
   /** Sets the service up once; a call during a running set-up waits for that one. Never fails. */
@@ -151,9 +167,43 @@ export class NotificationService {
         // Unawaited on purpose: a failed activation ends up in crash reporting.
         void this.ref.read(accountRepositoryProvider).activateAccount(fresh);
       });
+      this.tokenSettled();
     } catch (error) {
       debugLog(`Failed to get FCM token: ${String(error)}`);
+      // Without it the device is neither activated nor reachable by push: keep asking.
+      this.retryTokenSoon();
     }
+  }
+
+  private retryTokenSoon(): void {
+    if (this.disposed || this.tokenRetryTimer !== undefined) return;
+    const wait = this.tokenRetryMs;
+    this.tokenRetryMs = Math.min(wait * 2, MAX_TOKEN_RETRY_MS);
+    this.stopWatchingConnection ??= this.reachability().onChange((connected) => {
+      if (connected && this.tokenRetryTimer !== undefined) {
+        clearTimeout(this.tokenRetryTimer);
+        this.tokenRetryTimer = undefined;
+        void this.getFCMToken();
+      }
+    });
+    this.tokenRetryTimer = setTimeout(() => {
+      this.tokenRetryTimer = undefined;
+      void this.getFCMToken();
+    }, wait);
+  }
+
+  private tokenSettled(): void {
+    this.tokenRetryMs = this.firstTokenRetryMs;
+    this.stopWatchingConnection?.();
+    this.stopWatchingConnection = undefined;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    clearTimeout(this.tokenRetryTimer);
+    this.tokenRetryTimer = undefined;
+    this.stopWatchingConnection?.();
+    this.stopWatchingConnection = undefined;
   }
 
   /** True when the system lets this app show notifications. */
@@ -275,7 +325,9 @@ export class NotificationService {
 
 export function notificationService(ref: Ref): NotificationService {
   const platform = getPlatform();
-  return new NotificationService(ref, platform.messaging, platform.localNotifications);
+  const service = new NotificationService(ref, platform.messaging, platform.localNotifications);
+  ref.onDispose(() => service.dispose());
+  return service;
 }
 
 export const notificationServiceProvider = provider<NotificationService>(

@@ -22,6 +22,7 @@ const errorBody = (code: string) => ({ detail: { error_code: code, error_message
 
 class FakeAccount implements TokenAccount {
   pair: Record<string, unknown> | undefined;
+  whenPairNeeded: (() => Promise<void>) | undefined;
   refreshCalls: string[] = [];
   activations: string[] = [];
   cleared = 0;
@@ -44,7 +45,7 @@ class FakeAccount implements TokenAccount {
     if (this.onRefresh.failCode === 'REFRESH_TOKEN_EXPIRED') {
       await this.clearStoredToken();
       await this.activateAccount(pushToken);
-      return { outcome: 'refused' as const, error: new Error('refused') };
+      return { outcome: 'refused' as const, error: new Error('refused'), reactivated: true };
     }
     if (this.onRefresh.failCode)
       return { outcome: 'failed' as const, error: new Error(this.onRefresh.failCode) };
@@ -206,6 +207,42 @@ describe('token interceptor', () => {
     expect(account.activations).toEqual(['push-1']);
     expect(sent).toEqual([`Bearer ${ACTIVATED}`]);
   });
+
+  it('retries a 401 whose renewal was refused with the pair of the new activation', async () => {
+    const account = new FakeAccount({ access_token: VALID, refresh_token: 'r' });
+    account.onRefresh = { failCode: 'REFRESH_TOKEN_EXPIRED' };
+    const { client, sent } = setup(account, onlyFresh);
+    await expect(client.get('/x')).resolves.toMatchObject({ status: 200 });
+    expect(sent).toEqual([`Bearer ${VALID}`, `Bearer ${ACTIVATED}`]);
+  });
+
+  it.each([
+    { name: 'before it leaves', pair: undefined, sent: [`Bearer ${ACTIVATED}`] },
+    {
+      name: 'after a 401, the pair having been cleared meanwhile',
+      pair: { access_token: VALID, refresh_token: 'r' },
+      sent: [`Bearer ${VALID}`, `Bearer ${ACTIVATED}`],
+    },
+  ])(
+    'a request that finds no pair $name waits for the activation',
+    async ({ pair, sent: expected }) => {
+      const account = new FakeAccount(pair);
+      const waits: string[] = [];
+      account.whenPairNeeded = async () => {
+        waits.push('waited');
+        await account.activateAccount('push-1');
+      };
+      const { client, sent } = setup(account, (auth) => {
+        // Another request's refused renewal clears the pair while this one is on the wire.
+        if (auth === `Bearer ${VALID}`) account.pair = undefined;
+        return onlyFresh(auth);
+      });
+      await expect(client.get('/x')).resolves.toMatchObject({ status: 200 });
+      expect(sent).toEqual(expected);
+      expect(waits).toEqual(['waited']);
+      expect(account.refreshCalls).toEqual([]);
+    },
+  );
 
   it('a retry refused with "REFRESH_TOKEN_EXPIRED" clears the pair, activates again and logs only the body', async () => {
     const log = captureDebugLog();

@@ -18,7 +18,7 @@ declare module 'axios' {
 /** How a shared renewal ended, as the device account repository reports it. */
 export type TokenRenewalOutcome =
   | { readonly outcome: 'renewed' }
-  | { readonly outcome: 'refused'; readonly error: unknown }
+  | { readonly outcome: 'refused'; readonly error: unknown; readonly reactivated?: boolean }
   | { readonly outcome: 'failed'; readonly error: unknown };
 
 /** What the token steps need of the device account repository. */
@@ -32,6 +32,11 @@ export interface TokenAccount {
   renewToken(refreshToken: string, pushToken: string): Promise<TokenRenewalOutcome>;
   clearStoredToken(): Promise<void>;
   activateAccount(pushToken: string): Promise<void>;
+  /**
+   * For a request that finds no pair: waits for the running activation, or runs a waiting one at
+   * once, shared by every such request. Never rejects.
+   */
+  whenPairNeeded?(): Promise<void>;
 }
 
 export interface TokenInterceptorDeps {
@@ -105,19 +110,34 @@ export function installTokenInterceptor(client: AxiosInstance, deps: TokenInterc
     }
   }
 
-  /** True when a new pair is stored; a refusal has already re-activated the device. */
+  /** True when a new pair is stored: renewed, or activated again after a refusal. */
   async function renew(refreshToken: string): Promise<boolean> {
     try {
       const renewal = await account.renewToken(refreshToken, deps.pushToken() ?? '');
-      return renewal.outcome === 'renewed';
+      return (
+        renewal.outcome === 'renewed' ||
+        (renewal.outcome === 'refused' && renewal.reactivated === true)
+      );
     } catch {
       return false;
     }
   }
 
+  /** The pair once the device has one: a request without it would only earn a 401. */
+  async function pairWhenActivated(): Promise<Record<string, unknown> | null | undefined> {
+    const pair = await readPair();
+    if (pair || !account.whenPairNeeded) return pair;
+    try {
+      await account.whenPairNeeded();
+    } catch {
+      return undefined;
+    }
+    return readPair();
+  }
+
   client.interceptors.request.use(async (config) => {
     // An unreadable pair counts as none: the request goes out and the service answers it.
-    const pair = await readPair();
+    const pair = await pairWhenActivated();
     if (!pair) {
       config.headers.delete('Authorization');
       return config;
@@ -145,7 +165,9 @@ export function installTokenInterceptor(client: AxiosInstance, deps: TokenInterc
     const config = failure.config;
     if (!config || failure.response?.status !== 401 || config.extra?.retried === true) throw error;
 
-    const pair = await readPair();
+    // The pair may be gone because another request's renewal was refused and the device is
+    // being activated again: that activation's pair serves this request too.
+    const pair = await pairWhenActivated();
     const refreshToken = textField(pair, 'refresh_token');
     if (!refreshToken) throw error;
 
