@@ -44,6 +44,13 @@ interface Window {
     };
     startJob(kind: 'video' | 'image', model?: string): Promise<string | undefined>;
     open(location: string): void;
+    jobs: {
+      start(kind?: 'video' | 'image'): Promise<{ ok: boolean; status?: number; code?: string }>;
+      ready(): boolean;
+      pending(): string[];
+      history(kind: 'video' | 'image'): Array<{ uuid: string; status: number }>;
+      loadHistory(kind: 'video' | 'image'): Promise<void>;
+    };
   };
   __loadedOnce?: boolean;
 }

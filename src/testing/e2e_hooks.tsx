@@ -40,6 +40,7 @@ import type { VideoOption } from '../monitoring/video_option';
 import { videoGenServiceProvider } from '../features/video/application/video_gen_service';
 import { dialogHooks } from './e2e_dialog_hooks';
 import { resultHooks } from './e2e_result_hooks';
+import { jobHooks } from './e2e_job_hooks';
 
 type CommonDialogSample =
   'notice' | 'lock' | 'picture' | 'offer' | 'question' | 'destructive' | 'image' | 'long';
@@ -248,6 +249,7 @@ export function installE2eHooks(container: ProviderContainer): void {
     },
     dialogs: dialogHooks(container),
     ...resultHooks(container),
+    jobs: jobHooks(container),
     showToast(type: ToastType, message: string, seconds = 3) {
       CustomToast.showToast(message, {
         type: type in ToastType ? type : ToastType.system,

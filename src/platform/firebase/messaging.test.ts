@@ -118,6 +118,43 @@ describe('browser messaging', () => {
     expect(backend.sent.at(-1)?.body).toEqual({ token: 'tok-2', topic: 'lang_fr' });
   });
 
+  it.each<{ name: string; outage: (init: RequestInit) => Response | Promise<Response> }>([
+    { name: 'fails', outage: () => json({ detail: 'down' }, 503) },
+    { name: 'answers without a token', outage: () => json({}) },
+    {
+      name: 'never answers',
+      outage: (init) =>
+        new Promise<Response>((_, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    },
+  ])('reopens its channel once a backend that $name is back', async ({ outage }) => {
+    vi.useFakeTimers();
+    let down = true;
+    const backend = fakeFetch((url, _body, init) =>
+      down && url.endsWith('/token') ? outage(init) : json({ token: 'tok-1' }),
+    );
+    const sources = eventSources();
+    const messaging = createBrowserMessaging({
+      backendUrl: () => BACKEND,
+      fetch: backend.fetch,
+      eventSource: sources.factory,
+      deviceId: async () => 'device-1',
+      retryDelayMs: 1000,
+      requestTimeoutMs: 5000,
+    });
+    down = false;
+    await messaging.getToken();
+    down = true;
+    sources.made[0].fail(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(sources.made).toHaveLength(1);
+    down = false;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sources.made).toHaveLength(2);
+    expect(sources.made[1].url).toContain('token=tok-1');
+  });
+
   it('ignores a passing channel error the browser retries by itself', async () => {
     vi.useFakeTimers();
     const { messaging, backend, sources } = setup();

@@ -73,9 +73,12 @@ export interface BrowserMessagingOptions {
   showSystemNotification?: (message: RemoteMessage, onTap: () => void) => void;
   /** First wait before a lost channel asks for its token again. */
   retryDelayMs?: number;
+  /** Longest wait for an answer of the push backend. */
+  requestTimeoutMs?: number;
 }
 
 const MAX_RETRY_MS = 60_000;
+const REQUEST_TIMEOUT_MS = 10_000;
 
 function showWithNotificationApi(message: RemoteMessage, onTap: () => void): void {
   if (
@@ -179,8 +182,19 @@ class BrowserMessaging extends MessagingStreams implements FirebaseMessaging {
     return (this.options.backendUrl ?? (() => firebaseApp().options.backendUrl))();
   }
 
-  private doFetch(input: string, init: RequestInit): Promise<Response> {
-    return (this.options.fetch ?? globalThis.fetch.bind(globalThis))(input, init);
+  private async doFetch(input: string, init: RequestInit): Promise<Response> {
+    // A backend that never answers must not hold the token (and every caller waiting on it).
+    const abort = new AbortController();
+    const timer = setTimeout(
+      () => abort.abort(new Error('Push backend did not answer')),
+      this.options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    );
+    try {
+      const fetchFn = this.options.fetch ?? globalThis.fetch.bind(globalThis);
+      return await fetchFn(input, { ...init, signal: abort.signal });
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private async requestToken(): Promise<string | undefined> {
@@ -255,7 +269,11 @@ class BrowserMessaging extends MessagingStreams implements FirebaseMessaging {
       this.scheduleRecovery();
       return;
     }
-    if (!fresh) return;
+    if (!fresh) {
+      // An answer without a token is an outage too: keep trying.
+      this.scheduleRecovery();
+      return;
+    }
     const changed = fresh !== this.token;
     this.token = fresh;
     this.connect();

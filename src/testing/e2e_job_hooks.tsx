@@ -1,0 +1,59 @@
+import type { ProviderContainer } from '../platform/container';
+import { HttpError } from '../platform/http_error';
+import { historyControllerFor } from '../features/history/application/history_controller';
+import { MediaType } from '../features/history/domain/generated_history';
+import { backgroundCheckServiceProvider } from '../features/video/application/background_check_service';
+import { videoGenServiceProvider } from '../features/video/application/video_gen_service';
+
+type Kind = 'video' | 'image';
+
+/** Browser-test handles on the job service, for starting jobs before the creation form exists. */
+export function jobHooks(container: ProviderContainer) {
+  const checks = () => container.read(backgroundCheckServiceProvider);
+  const held: Partial<Record<Kind, unknown>> = {};
+  return {
+    /** Starts a job as the creation form would; resolves with how the start ended. */
+    async start(kind: Kind = 'video'): Promise<{ ok: boolean; status?: number; code?: string }> {
+      const service = container.read(videoGenServiceProvider);
+      try {
+        if (kind === 'image') {
+          await service.generateImage({
+            aspectRatio: '1:1',
+            model: 'imagen-4',
+            outputFormat: 'png',
+            prompt: 'a lighthouse at dusk',
+            resolution: '1K',
+          });
+        } else {
+          await service.generateVideo({
+            aspectRatio: '9:16',
+            duration: 8,
+            model: 'veo3-fast',
+            prompt: 'a red fox in snow',
+            resolution: '720p',
+          });
+        }
+        return { ok: true };
+      } catch (error) {
+        return error instanceof HttpError
+          ? { ok: false, status: error.status, code: error.errorCode }
+          : { ok: false, code: error instanceof Error ? error.name : String(error) };
+      }
+    },
+    /** Whether the stored pending jobs have been loaded (and the service's list looked at). */
+    ready: () => checks().isInitialized,
+    pending: () => checks().backgroundDataItems.map((job) => job.uuid ?? ''),
+    /** The uuid and status of every record the app's history list of that kind holds. */
+    history(kind: Kind) {
+      const type = kind === 'image' ? MediaType.image : MediaType.video;
+      const records = container.read(historyControllerFor(type)).value ?? [];
+      return records.map((r) => ({ uuid: r.uuid ?? '', status: r.status ?? -1 }));
+    },
+    /** Keeps the list alive (as a history screen would) and loads its first page. */
+    loadHistory(kind: Kind) {
+      const type = kind === 'image' ? MediaType.image : MediaType.video;
+      held[kind] ??= container.listen(historyControllerFor(type), () => {});
+      return container.read(historyControllerFor(type).notifier).refresh();
+    },
+  };
+}
