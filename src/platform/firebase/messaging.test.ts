@@ -140,6 +140,7 @@ describe('browser messaging', () => {
       fetch: backend.fetch,
       eventSource: sources.factory,
       deviceId: async () => 'device-1',
+      isForeground: () => true,
       retryDelayMs: 1000,
       requestTimeoutMs: 5000,
     });
