@@ -1,10 +1,12 @@
 import type { PreferencesStore } from '../../../platform/preferences';
 import { debugLog } from '../../../platform/debug_log';
 import type { AdsService } from '../../ads/application/ads_service_provider';
+import { LAST_AOA_AD_SHOWN_TIME_KEY } from '../../ads/application/app_lifecycle_reactor';
 
 export const APP_OPEN_COUNT_KEY = 'app_open_count_key';
 export const HAS_COMPLETED_ONBOARDING_KEY = 'has_completed_onboarding';
-export const LAST_AOA_AD_SHOWN_TIME_KEY = 'last_aoa_ad_shown_time';
+// Shared with the app-open ad on return, so a return soon after the splash's ad shows none.
+export { LAST_AOA_AD_SHOWN_TIME_KEY };
 
 const AD_SPACING_MINUTES = 10;
 const AD_POLL_MS = 100;
