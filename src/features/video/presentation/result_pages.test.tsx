@@ -132,6 +132,26 @@ describe('video details page', () => {
     }
   });
 
+  it.each([
+    ['without a thumbnail shows the empty box', {}, 'no player'],
+    [
+      'whose video cannot be found offers Retry',
+      { thumbnailUrl: 'https://cdn.test/t.png' },
+      'retry',
+    ],
+  ])('a completed record %s', async (_name, fields, expected) => {
+    renderVideo(history({ uuid: 'c', status: 2, createdAt: ago(60), ...fields }));
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    const retry = screen.queryByRole('button', { name: 'Retry' });
+    expect(retry === null ? 'no player' : 'retry').toBe(expected);
+    if (retry) {
+      screen.getByText('Video failed to load');
+      expect((screen.getByRole('button', { name: /Download/ }) as HTMLButtonElement).disabled).toBe(
+        false,
+      );
+    }
+  });
+
   it('shows only web references', async () => {
     const refs = ['https://cdn.test/a.png', '/documents/x.png', 'file:///etc/passwd'];
     renderVideo(

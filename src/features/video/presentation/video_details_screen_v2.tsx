@@ -4,7 +4,10 @@ import { debugLog } from '../../../platform/debug_log';
 import { useNavigator, usePopGuard } from '../../../platform/navigator';
 import { getPlatform } from '../../../platform/platform';
 import { useContainer, useListen, useWatch } from '../../../platform/react_container';
-import { createHtmlVideoController } from '../../../platform/video_player';
+import {
+  createHtmlVideoController,
+  type HtmlVideoController,
+} from '../../../platform/video_player';
 import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
 import { getCreditAppBar } from '../../../shared_widgets/app_bar';
 import { showCreateLeavePageDialog } from '../../../shared_widgets/dialog_helper';
@@ -162,14 +165,16 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
   const initializeVideo = useCallback(
     async (target: GeneratedHistory) => {
       setLoading(true);
+      let video: HtmlVideoController | undefined;
       try {
         const source = await videoSource(target);
         if (!mounted.current) {
           if (source.revoke) URL.revokeObjectURL(source.revoke);
           return;
         }
+        if (objectUrl.current) URL.revokeObjectURL(objectUrl.current);
         objectUrl.current = source.revoke;
-        const video = createHtmlVideoController(source.url);
+        video = createHtmlVideoController(source.url);
         await video.initialize();
         if (!mounted.current) return video.dispose();
         playerRef.current?.video.dispose();
@@ -198,6 +203,8 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
         setLoading(false);
         void video.play();
       } catch (error) {
+        // A video that could not start is let go; Retry makes a new one.
+        video?.dispose();
         debugLog(`Error initializing video: ${String(error)}`);
         if (mounted.current) setLoading(false);
       }
