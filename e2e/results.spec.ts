@@ -134,6 +134,14 @@ test('a failed job shows its error, and Delete asks first', async ({ page }) => 
   });
   await expect(details.getByRole('button', { name: 'Copy', exact: true })).toBeVisible();
 
+  // Use Template opens the prefilled generation screen over this page.
+  await details.getByRole('button', { name: 'Use Template' }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.__zelvo.location()))
+    .toBe('/template-gen?popTimes=2');
+  await page.goBack();
+  await expect(details).toBeVisible();
+
   await details.getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(details).toBeVisible();
