@@ -210,3 +210,26 @@ test('each tab shows its loading, error with retry, and empty states', async ({ 
     await expect(area.getByText(empty)).toBeVisible();
   }
 });
+
+test('an ad slot whose ad fails leaves the grid, and the next slot keeps its own key', async ({
+  page,
+}) => {
+  await simPost('/__sim/ads', { kind: 'native', errorCode: 2, errorMessage: 'Network error.' });
+  await startWith(page, [{ count: 14, type: 'video' }]);
+  await page.getByRole('button', { name: 'Video history' }).click();
+  await expect(page.locator(historyPage)).toBeVisible();
+  const slot = (k: number) => page.locator(`${tab('video')} [data-ad-key="native_ad_${k}"]`);
+  await expect(tiles(page, 'video')).toHaveCount(9);
+  await expect(slot(0)).toHaveCount(0);
+  // The grid closed up: the 8th place holds the 8th record.
+  await expect(page.locator(`${tab('video')} [data-record-uuid]:nth-child(8)`)).toHaveCount(1);
+
+  await simPost('/__sim/ads', { kind: 'native', errorCode: null });
+  const area = page.locator(tab('video'));
+  await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(tiles(page, 'video').last()).toBeVisible();
+  await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(slot(1)).toBeVisible();
+  await expect(slot(1).locator('[data-native-ad]')).toHaveAttribute('data-native-ad', 'loaded');
+  await expect(slot(0)).toHaveCount(0);
+});

@@ -17,6 +17,7 @@ import { remoteConfigClientProvider } from '../../../monitoring/remote_config_cl
 import { getCustomAppBar } from '../../../shared_widgets/app_bar';
 import { PrimaryButton } from '../../../shared_widgets/buttons';
 import { CustomToast } from '../../../shared_widgets/custom_toast';
+import { showDeleteHistoryDialog } from '../../../shared_widgets/dialog_helper';
 import { TintedIcon } from '../../../shared_widgets/tinted_icon';
 import { useDarkMode } from '../../../utils/dark_mode';
 import { adsServiceProvider } from '../../ads/application/ads_service_provider';
@@ -36,7 +37,6 @@ import { historyServiceProvider } from '../application/history_service';
 import type { GeneratedHistory } from '../domain/generated_history';
 import { HistoryAssets } from './history_assets';
 import { showCreateNewBottomSheet } from './widgets/create_new_bottom_sheet';
-import { showDeleteHistoryDialog } from './widgets/delete_history_dialog';
 import { HistoryGrid, type GridGestures } from './widgets/history_grid';
 import { PullToRefresh } from './widgets/pull_to_refresh';
 import { rangeBetween, runBatchDelete } from './history_selection';
@@ -349,7 +349,7 @@ export function HistoryScreenV2({ initialSegment }: { initialSegment: HomeSegmen
   const deleteSelectedItems = async () => {
     const { selectedUuids: selected, isDeleting: busy, segment: tab } = state.current;
     if (selected.size === 0 || busy) return;
-    const confirmed = await showDeleteHistoryDialog(tab === HomeSegment.image, navigator);
+    const confirmed = await showDeleteHistoryDialog(navigator, tab === HomeSegment.image);
     if (!confirmed) return;
     const overlay = container.read(overlayControllerProvider.notifier);
     overlay.state = true;
