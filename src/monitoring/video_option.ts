@@ -1,4 +1,6 @@
-import { hashText, requireObject, requiredText } from '../utils/json_fields';
+import { hashJson, readFields, text } from '../utils/json_fields';
+
+const videoOptionFields = { name: ['name', text], value: ['value', text] } as const;
 
 /** One selectable option: a model, a duration, an aspect ratio, a resolution or an output format. */
 export class VideoOption {
@@ -8,11 +10,8 @@ export class VideoOption {
   ) {}
 
   static fromJson(json: unknown): VideoOption {
-    const object = requireObject(json, 'VideoOption');
-    return new VideoOption(
-      requiredText(object, 'name', 'VideoOption'),
-      requiredText(object, 'value', 'VideoOption'),
-    );
+    const { name, value } = readFields(json, videoOptionFields, 'VideoOption');
+    return new VideoOption(name, value);
   }
 
   /** The first option with this value; otherwise a new option named after the value. */
@@ -41,7 +40,7 @@ export class VideoOption {
   }
 
   get hashCode(): number {
-    return hashText(this.toString());
+    return hashJson(['VideoOption', this.toJson()]);
   }
 
   toString(): string {

@@ -294,50 +294,6 @@ export function describeValue(value: unknown): string {
   return String(value);
 }
 
-// Plain readers for records that read a few fields by hand.
-
-export type JsonObject = Readonly<Record<string, unknown>>;
-
-export function requireObject(json: unknown, what: string): JsonObject {
-  if (!isJsonMap(json)) throw new JsonFormatError(`${what}: expected a JSON object`);
-  return json;
-}
-
-export function requiredText(json: JsonObject, key: string, what: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new JsonFormatError(`${what}: "${key}" must be text`);
-  return value;
-}
-
-export function optionalText(json: JsonObject, key: string, what: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new JsonFormatError(`${what}: "${key}" must be text`);
-  return value;
-}
-
-export function optionalBool(json: JsonObject, key: string, what: string): boolean | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw new JsonFormatError(`${what}: "${key}" must be a boolean`);
-  return value;
-}
-
-export function optionalNumber(json: JsonObject, key: string, what: string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new JsonFormatError(`${what}: "${key}" must be a number`);
-  }
-  return value;
-}
-
-export function hashText(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
-}
-
 // Date-time text as the service and the local store write it.
 
 const ISO_DATE_TIME =

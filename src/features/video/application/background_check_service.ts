@@ -69,17 +69,17 @@ export class BackgroundCheckService {
   async initialize(): Promise<void> {
     if (this.isInitialized) return;
     try {
-      const items = await this.store.getBackgroundDataItems();
-      for (const item of items) {
+      const storedJobs = await this.store.getBackgroundDataItems();
+      for (const job of storedJobs) {
         // A job added while the store was being read is already followed under its key.
-        if (this.backgroundDataItems.some((known) => known.id === item.id)) continue;
-        if (item.uuid !== undefined && !isValidJobUuid(item.uuid)) {
+        if (this.backgroundDataItems.some((known) => known.id === job.id)) continue;
+        if (job.uuid !== undefined && !isValidJobUuid(job.uuid)) {
           // A stored uuid that can name no job would be looked up in vain forever.
-          debugLog(`Dropping pending job with an invalid uuid: ${JSON.stringify(item.uuid)}`);
-          await this.deleteFromStorage(item);
+          debugLog(`Dropping pending job with an invalid uuid: ${JSON.stringify(job.uuid)}`);
+          await this.deleteFromStorage(job);
           continue;
         }
-        this.backgroundDataItems.push(item);
+        this.backgroundDataItems.push(job);
       }
       debugLog(`Loaded ${this.backgroundDataItems.length} background data items from storage`);
       if (this.backgroundDataItems.length > 0) this.startPolling();
@@ -115,7 +115,7 @@ export class BackgroundCheckService {
     const loaded =
       stored.id === undefined
         ? undefined
-        : this.backgroundDataItems.find((item) => item.id === stored.id);
+        : this.backgroundDataItems.find((job) => job.id === stored.id);
     if (entry.dropped) {
       // Its record was deleted while the job was being stored.
       if (loaded) this.forget(loaded);
@@ -129,7 +129,7 @@ export class BackgroundCheckService {
 
   async deleteBackgroundDataFromUUID(uuid: string): Promise<void> {
     for (const entry of this.saving) if (entry.data.uuid === uuid) entry.dropped = true;
-    const job = this.backgroundDataItems.find((item) => item.uuid === uuid);
+    const job = this.backgroundDataItems.find((job) => job.uuid === uuid);
     if (!job) return;
     this.forget(job);
     await this.deleteFromStorage(job);
@@ -142,14 +142,14 @@ export class BackgroundCheckService {
       type === MediaType.image
         ? config.maxConcurrentImageCreationsPro
         : config.maxConcurrentVideoCreationsPro;
-    const ofType = (item: BackgroundData) => item.mediaType?.toLowerCase() === type;
+    const ofType = (job: BackgroundData) => job.mediaType?.toLowerCase() === type;
     const followed = this.backgroundDataItems.filter(ofType);
     // A job still being stored counts already, so a quick second start cannot pass the limit.
     const beingStored = this.saving.filter(
       ({ data, dropped }) =>
         !dropped &&
         ofType(data) &&
-        !(data.uuid !== undefined && followed.some((item) => item.uuid === data.uuid)),
+        !(data.uuid !== undefined && followed.some((job) => job.uuid === data.uuid)),
     );
     return followed.length + beingStored.length >= limit;
   }
@@ -170,7 +170,7 @@ export class BackgroundCheckService {
         debugLog(`Invalid UUID in notification data: ${JSON.stringify(uuid)}`);
         return;
       }
-      const index = this.backgroundDataItems.findIndex((item) => item.uuid === uuid);
+      const index = this.backgroundDataItems.findIndex((job) => job.uuid === uuid);
       debugLog(`Index found for UUID ${uuid}: ${index}`);
       if (index < 0) {
         debugLog(`No matching background data found for UUID: ${uuid}`);
@@ -185,7 +185,7 @@ export class BackgroundCheckService {
         );
         return;
       }
-      const job = this.backgroundDataItems.find((item) => item.uuid === uuid);
+      const job = this.backgroundDataItems.find((job) => job.uuid === uuid);
       await this.finishJob(job, record);
     } catch (error) {
       debugLog(`Error updating history from notification: ${String(error)}`);
@@ -199,7 +199,7 @@ export class BackgroundCheckService {
   }
 
   private hasJobsToCheck(): boolean {
-    return this.backgroundDataItems.some((item) => item.uuid !== undefined);
+    return this.backgroundDataItems.some((job) => job.uuid !== undefined);
   }
 
   private startPolling(): void {

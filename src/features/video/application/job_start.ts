@@ -18,7 +18,11 @@ import {
   MediaType,
   ReferenceItem,
 } from '../../history/domain/generated_history';
-import { lumoraRepositoryProvider, type LumoraRepository } from '../data/lumora_repository';
+import {
+  lumoraRepositoryProvider,
+  type LumoraRepository,
+  type VideoJobRequest,
+} from '../data/lumora_repository';
 import { BackgroundData } from '../domain/background_data';
 import { InvalidServiceIdError, isValidJobUuid } from '../domain/service_ids';
 import type { SseMessage } from '../domain/sse_message';
@@ -77,6 +81,18 @@ function checkedUuid(answer: GeneratedHistory): string {
   return answer.uuid;
 }
 
+/** What a video job sends, with the model text after the suffix rule. */
+function videoRequest(args: GenerateVideoArgs, model: string): VideoJobRequest {
+  return {
+    aspectRatio: args.aspectRatio,
+    duration: args.duration,
+    images: args.images,
+    model,
+    prompt: args.prompt,
+    resolution: args.resolution,
+  };
+}
+
 function placeholderVideo(uuid: string, args: GenerateVideoArgs): GeneratedVideo {
   return new GeneratedVideo({
     id: 0,
@@ -104,15 +120,7 @@ export class JobStarter {
   async generateVideo(args: GenerateVideoArgs): Promise<void> {
     if (args.model.includes('grok')) return this.generateGrokStreamVideo(args);
     await this.startJob(MediaType.video, args, {
-      send: (repository, model) =>
-        repository.generateVideo({
-          aspectRatio: args.aspectRatio,
-          duration: args.duration,
-          images: args.images,
-          model,
-          prompt: args.prompt,
-          resolution: args.resolution,
-        }),
+      send: (repository, model) => repository.generateVideo(videoRequest(args, model)),
       media: (uuid) => ({ generatedVideo: [placeholderVideo(uuid, args)] }),
     });
   }
@@ -197,14 +205,7 @@ export class JobStarter {
     const repository = this.ref.read(lumoraRepositoryProvider);
     this.holdList(MediaType.video);
     const model = this.withSuffix(args.model, MediaType.video);
-    const stream = repository.generateStreamGrokVideo({
-      aspectRatio: args.aspectRatio,
-      duration: args.duration,
-      images: args.images,
-      model,
-      prompt: args.prompt,
-      resolution: args.resolution,
-    });
+    const stream = repository.generateStreamGrokVideo(videoRequest(args, model));
 
     const completer = new Completer<void>();
     // Uuids this stream has already taken up. A list that reloads meanwhile may already hold the

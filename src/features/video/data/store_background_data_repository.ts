@@ -21,17 +21,17 @@ export class StoreBackgroundDataRepository implements LocalBackgroundDataReposit
 
   async getBackgroundDataItems(): Promise<BackgroundData[]> {
     const entries = await this.store.find();
-    const items: BackgroundData[] = [];
+    const pendingJobs: BackgroundData[] = [];
     for (const entry of entries) {
       // One unreadable record must not keep every other pending job from resuming.
       try {
         // The key is the record's identity, whatever the stored map's "id" holds.
-        items.push(BackgroundData.fromJson(entry.value).copyWith({ id: entry.key }));
+        pendingJobs.push(BackgroundData.fromJson(entry.value).copyWith({ id: entry.key }));
       } catch (error) {
         debugLog(`Error reading background data: key ${entry.key}: ${String(error)}`);
       }
     }
-    return items;
+    return pendingJobs;
   }
 
   async saveBackgroundData(data: BackgroundData): Promise<BackgroundData> {
