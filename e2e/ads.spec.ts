@@ -97,7 +97,9 @@ test('no rewarded fill: the ladder alerts, and its Retry waits out the countdown
 
 const bannerSlot = (page: Page) => page.getByTestId('banner-holder').locator('> *');
 
-test('banner: filled in its frame; under a dialog the frame stays, empty', async ({ page }) => {
+test('banner: filled in its frame; under a dialog or a page the frame stays, empty', async ({
+  page,
+}) => {
   await openMain(page);
   await page.evaluate(() => window.__zelvo.ads.openAdsPage());
   await expect(page.getByTestId('banner-ad')).toBeVisible();
@@ -114,6 +116,12 @@ test('banner: filled in its frame; under a dialog the frame stays, empty', async
   await expect(page.getByTestId('banner-ad')).toHaveCount(0);
   expect(await frame.evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(60);
   await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('banner-ad')).toBeVisible();
+
+  // A page pushed on top: the same, until it goes.
+  await page.evaluate(() => window.__zelvo.ads.pushPage('/settings'));
+  await expect(frame).toHaveAttribute('data-banner-slot', 'hidden');
+  await page.goBack();
   await expect(page.getByTestId('banner-ad')).toBeVisible();
 });
 

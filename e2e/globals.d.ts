@@ -25,6 +25,7 @@ interface Window {
       showInterstitial(): void;
       showAppOpen(): void;
       openAdsPage(): void;
+      pushPage(location: string): void;
       runLadder(longWait?: 'creation' | 'result'): Promise<void>;
       retryState(): {
         failedAttempts: number;

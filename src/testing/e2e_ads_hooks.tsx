@@ -83,6 +83,10 @@ export function adsHooks(container: ProviderContainer) {
         { barrierDismissible: false },
       );
     },
+    /** A page pushed over the ads page. */
+    pushPage(location: string) {
+      void navigatorKey.currentState?.push(location);
+    },
     retryState: () => ({ ...container.read(adRetryControllerProvider) }),
     showAppOpen() {
       service().showAppOpenAd({ onAdDismissed: () => events.push('app open dismissed') });
