@@ -233,3 +233,34 @@ test('an ad slot whose ad fails leaves the grid, and the next slot keeps its own
   await expect(slot(1).locator('[data-native-ad]')).toHaveAttribute('data-native-ad', 'loaded');
   await expect(slot(0)).toHaveCount(0);
 });
+
+test('a finger held on a tile and moved selects the range without scrolling the grid', async ({
+  page,
+}) => {
+  await startWith(page, [{ count: 6, type: 'video' }]);
+  await openHistory(page);
+  const grid = tiles(page, 'video');
+  await expect(grid).toHaveCount(6);
+  const centre = async (index: number) => {
+    const box = (await grid.nth(index).boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const from = await centre(0);
+  const to = await centre(3);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  await expect(grid.nth(0)).toHaveAttribute('data-selected', 'true');
+  for (let step = 1; step <= 6; step++) {
+    const point = {
+      x: from.x + ((to.x - from.x) * step) / 6,
+      y: from.y + ((to.y - from.y) * step) / 6,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  const selected = () =>
+    grid.evaluateAll((cells) => cells.map((c) => c.getAttribute('data-selected')));
+  await expect.poll(selected).toEqual(['true', 'true', 'true', 'true', 'false', 'false']);
+  expect(await page.locator(tab('video')).evaluate((area) => area.scrollTop)).toBe(0);
+});
