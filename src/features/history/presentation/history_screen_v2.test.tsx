@@ -120,7 +120,9 @@ describe('HistoryScreenV2', () => {
     fireEvent.click(del);
     expect(screen.queryByRole('button', { name: 'Confirm' })).toBeNull();
 
-    fireEvent.click(tile('r1'));
+    // The keyboard toggles a tile as a tap does.
+    fireEvent.keyDown(tile('r1'), { key: ' ' });
+    expect(selected()).toEqual(['r1']);
     fireEvent.click(screen.getByRole('tab', { name: 'Image' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Select' })).toBeTruthy());
     fireEvent.click(screen.getByRole('tab', { name: 'Video' }));

@@ -10,6 +10,7 @@ import {
 import { elementAtPoint } from '../../../../platform/hit_test';
 import type { GeneratedHistory } from '../../domain/generated_history';
 import { NativeAdThumbnailWidget } from '../../../ads/presentation/native_ad_thumbnail_widget';
+import { getVideoName } from './tile_content';
 import { VideoThumbnailWidget } from './video_thumbnail_widget';
 import styles from './history_grid.module.css';
 
@@ -129,6 +130,20 @@ const SelectableTile = memo(function SelectableTile({
       className={styles.cell}
       data-record-uuid={record.uuid}
       data-selected={selectionMode ? String(selected) : undefined}
+      // In selection mode a tile is a check box for the keyboard too; its key press is a tap.
+      role={selectionMode ? 'checkbox' : undefined}
+      aria-checked={selectionMode ? selected : undefined}
+      aria-label={selectionMode ? getVideoName(record) : undefined}
+      tabIndex={selectionMode ? 0 : undefined}
+      onKeyDown={
+        selectionMode
+          ? (event) => {
+              if (event.key !== ' ' && event.key !== 'Enter') return;
+              event.preventDefault();
+              event.currentTarget.click();
+            }
+          : undefined
+      }
     >
       <div
         className={styles.tileHolder}
