@@ -10,6 +10,8 @@ const adRequests = async () =>
   (await simGet<{ requests: Logged[] }>('/__sim/requests?path=/ads/v1/ad')).requests.map(
     (r) => r.query.kind,
   );
+// The creation form under "/main" asks for its banner too.
+const fullScreenAdRequests = async () => (await adRequests()).filter((kind) => kind !== 'banner');
 
 test('a filled rewarded ad covers the page and reports the reward before its dismissal', async ({
   page,
@@ -20,7 +22,7 @@ test('a filled rewarded ad covers the page and reports the reward before its dis
   await expect
     .poll(() => page.evaluate(() => window.__zelvo.ads.state().rewardedLoaded))
     .toBe(true);
-  expect(await adRequests()).toEqual(['app_open', 'interstitial', 'rewarded']);
+  expect(await fullScreenAdRequests()).toEqual(['app_open', 'interstitial', 'rewarded']);
 
   await page.evaluate(() => window.__zelvo.ads.showRewarded());
   const ad = page.getByTestId('full-screen-ad');
@@ -31,7 +33,9 @@ test('a filled rewarded ad covers the page and reports the reward before its dis
   await expect(ad).toHaveCount(0);
   expect(await page.evaluate(() => window.__zelvo.ads.events)).toEqual(['earned 1', 'dismissed']);
   // The shown ad is replaced by a fresh one.
-  await expect.poll(adRequests).toEqual(['app_open', 'interstitial', 'rewarded', 'rewarded']);
+  await expect
+    .poll(fullScreenAdRequests)
+    .toEqual(['app_open', 'interstitial', 'rewarded', 'rewarded']);
 });
 
 test('consent required and refused: no ad request of any kind reaches the ad server', async ({

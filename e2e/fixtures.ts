@@ -24,6 +24,18 @@ export async function openMain(page: Page): Promise<void> {
   await expect(page.locator('section:not([hidden]) [data-route="/main"]')).toBeVisible();
 }
 
+/** Opens a place of the creation form's side menu (history, templates, settings). */
+export async function openFromMenu(page: Page, name: string): Promise<void> {
+  await page
+    .locator('section:not([hidden]) [data-route="/main"]')
+    .getByRole('button', { name: 'Menu' })
+    .click();
+  await page
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('button', { name, exact: true })
+    .click();
+}
+
 /** Stores preferences before the app's first script runs, unless the page already holds them. */
 export async function seedPreferences(
   page: Page,

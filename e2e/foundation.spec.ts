@@ -1,4 +1,4 @@
-import { expect, openMain, test } from './fixtures';
+import { expect, openFromMenu, openMain, test } from './fixtures';
 
 const visiblePage = (route: string) => `section:not([hidden]) [data-route="${route}"]`;
 
@@ -11,7 +11,7 @@ test('boots through the splash screen to the main screen', async ({ page }) => {
 
 test('a pushed page keeps the page below mounted, and back returns to it', async ({ page }) => {
   await openMain(page);
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await openFromMenu(page, 'Settings');
   await expect(page.locator(visiblePage('/settings'))).toBeVisible();
   // The main screen is still in the document, hidden.
   await expect(page.locator('section[hidden] [data-route="/main"]')).toHaveCount(1);
@@ -25,13 +25,14 @@ test('the loading overlay absorbs taps on every route and over dialogs', async (
   await page.evaluate(() => window.__zelvo.setLoading(true));
   await expect(page.getByTestId('loading-overlay')).toBeVisible();
   await page
-    .getByRole('button', { name: 'Settings' })
-    .click({ force: true })
+    .getByRole('button', { name: 'Menu' })
+    .click({ force: true, timeout: 1000 })
     .catch(() => {});
+  await expect(page.getByRole('navigation', { name: 'Menu' })).toHaveCount(0);
   await expect(page.locator(visiblePage('/main'))).toBeVisible();
 
   await page.evaluate(() => window.__zelvo.setLoading(false));
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await openFromMenu(page, 'Settings');
   await page.evaluate(() => window.__zelvo.openDialog());
   await page.evaluate(() => window.__zelvo.setLoading(true));
   await page.mouse.click(195, 422);
@@ -63,10 +64,10 @@ test('the theme switch changes colours and the navigation-bar colour without a r
   expect(await themeColor()).toBe('#ffffff');
   await page.evaluate(() => (window.__loadedOnce = true));
 
-  await page.getByRole('button', { name: 'Dark' }).click();
+  await page.evaluate(() => window.__zelvo.setThemeMode('dark'));
   await expect.poll(themeColor).toBe('#000000');
   await expect.poll(background).toBe('rgb(0, 0, 0)');
-  await page.getByRole('button', { name: 'Light' }).click();
+  await page.evaluate(() => window.__zelvo.setThemeMode('light'));
   await expect.poll(themeColor).toBe('#ffffff');
   await expect.poll(background).toBe('rgb(255, 255, 255)');
   expect(await page.evaluate(() => window.__loadedOnce)).toBe(true);
@@ -76,7 +77,7 @@ test('the language screen switches texts at once and the choice survives a reloa
   page,
 }) => {
   await openMain(page);
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await openFromMenu(page, 'Settings');
   await page.getByRole('button', { name: 'Languages' }).click();
   await expect(page.locator(visiblePage('/language'))).toBeVisible();
   await page.getByText('Español').click();

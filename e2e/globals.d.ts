@@ -10,6 +10,7 @@ interface Window {
     lastDialogResult: string | undefined;
     openCommonDialog(sample: string): void;
     openPermissionDialog(): void;
+    setThemeMode(mode: 'system' | 'light' | 'dark'): void;
     showForceUpdate(): void;
     showToast(type: string, message: string, seconds?: number): void;
     ads: {

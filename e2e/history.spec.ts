@@ -179,9 +179,8 @@ test('long press and drag select a range; a refused delete keeps only what was n
 test('the create-new sheet goes to "/main" with the image segment, leaving nothing to go back to', async ({
   page,
 }) => {
-  await openMain(page);
-  await page.getByRole('button', { name: 'Video history' }).click();
-  await expect(page.locator(historyPage)).toBeVisible();
+  // Opened over "/main", as from the side drawer.
+  await openHistory(page);
   await page.getByRole('button', { name: 'Create' }).click();
   await page.getByRole('button', { name: 'Image Generation' }).click();
   await expect(page).toHaveURL(/\/main$/);

@@ -8,7 +8,7 @@ import { messages as ptTable } from '../src/generated/intl/messages_pt';
 import { messages as ruTable } from '../src/generated/intl/messages_ru';
 import { messages as viTable } from '../src/generated/intl/messages_vi';
 import { messages as zhTable } from '../src/generated/intl/messages_zh';
-import { expect, openMain, test } from './fixtures';
+import { expect, openFromMenu, openMain, test } from './fixtures';
 
 const de = deTable.messages;
 const en = enTable.messages;
@@ -39,7 +39,7 @@ const tables = [
 
 test('switching among all ten languages changes the visible texts at once', async ({ page }) => {
   await openMain(page);
-  await page.getByRole('button', { name: en.settings }).click();
+  await openFromMenu(page, en.settings);
   await page.getByRole('button', { name: en.languages }).click();
   await expect(page.locator(visiblePage('/language'))).toBeVisible();
 
@@ -59,9 +59,9 @@ test('switching among all ten languages changes the visible texts at once', asyn
     ).toBeVisible();
     await page.goBack();
     const main = page.locator(visiblePage('/main'));
-    await expect(main.getByRole('button', { name: table.videoHistory, exact: true })).toBeVisible();
-    await expect(main.getByRole('button', { name: table.dark, exact: true })).toBeVisible();
-    await main.getByRole('button', { name: table.settings, exact: true }).click();
+    await expect(main.getByRole('heading', { name: table.homeTitle, exact: true })).toBeVisible();
+    await expect(main.getByRole('tab', { name: table.imageGeneration, exact: true })).toBeVisible();
+    await openFromMenu(page, table.settings);
     await page
       .locator(visiblePage('/settings'))
       // The entry reads its label in sentence case, then the language's own name.

@@ -14,6 +14,8 @@ const jobs = async () => (await simGet<{ jobs: SimJob[] }>('/__sim/jobs')).jobs;
 
 /** The main screen, once the device has its account (jobs need its token). */
 async function ready(page: Page) {
+  // Granted, so a job's page opens without the notification prompt over it.
+  await page.context().grantPermissions(['notifications']);
   await openMain(page);
   await expect
     .poll(async () => (await simGet<{ accounts: unknown[] }>('/__sim/accounts')).accounts.length)
@@ -26,7 +28,8 @@ async function startJob(page: Page, kind: 'video' | 'image', model?: string): Pr
     model,
   ] as const);
   expect(uuid).toBeTruthy();
-  await page.evaluate(([k, u]) => window.__zelvo.open(`/${k}-details/${u}`), [kind, uuid!]);
+  // The creation form's job listener opens the new job's page.
+  await expect(page).toHaveURL(new RegExp(`/${kind}-details/${uuid!}\\?checkNoti=true$`));
   return uuid!;
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openMain, SIM, simGet, simPost, test } from './fixtures';
+import { expect, openFromMenu, openMain, SIM, simGet, simPost, test } from './fixtures';
 
 const visiblePage = (route: string) => `section:not([hidden]) [data-route="${route}"]`;
 
@@ -97,7 +97,7 @@ test('a real-time maintenance switch moves every route to "/maintenance" and bac
   page,
 }) => {
   await openMain(page);
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await openFromMenu(page, 'Settings');
   await expect(page.locator(visiblePage('/settings'))).toBeVisible();
 
   await setRemoteValues({ is_maintenance: true });
@@ -150,7 +150,7 @@ test('a foreground push shows a local notification whose tap opens "/main", then
   });
   expect(shown).toEqual({ title: 'Your video is ready', body: 'Tap to watch it' });
 
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await openFromMenu(page, 'Settings');
   await expect(page.locator(visiblePage('/settings'))).toBeVisible();
   await page.evaluate(() => {
     const w = window as unknown as {

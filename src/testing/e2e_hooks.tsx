@@ -41,6 +41,7 @@ import { videoGenServiceProvider } from '../features/video/application/video_gen
 import { dialogHooks } from './e2e_dialog_hooks';
 import { resultHooks } from './e2e_result_hooks';
 import { jobHooks } from './e2e_job_hooks';
+import { themesProvider, type ThemeMode } from '../utils/themes';
 
 type CommonDialogSample =
   'notice' | 'lock' | 'picture' | 'offer' | 'question' | 'destructive' | 'image' | 'long';
@@ -199,6 +200,9 @@ export function installE2eHooks(container: ProviderContainer): void {
     },
     openPermissionDialog() {
       void showPermissionDialog();
+    },
+    setThemeMode(mode: ThemeMode) {
+      void container.read(themesProvider.notifier).setThemeMode(mode);
     },
     /** The mandatory-update card over a blank page, as the main screen shows it. */
     showForceUpdate() {

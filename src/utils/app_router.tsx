@@ -109,7 +109,7 @@ export const defaultScreens: ScreenSet = {
   maintenance: lazyScreen(() => import('../features/onboarding/presentation/maintenance_screen')),
   onboarding: lazyScreen(() => import('../features/onboarding/presentation/onboarding_screen')),
   main: lazyScreen(() => import('../features/home/presentation/main_screen_v2')),
-  home: named('/home'),
+  home: lazyScreen(() => import('../features/home/presentation/home_screen_v2')),
   history: lazyScreen(() => import('../features/history/presentation/history_screen_v2')),
   settings: lazyScreen(() => import('../features/settings/presentation/settings_screen_2')),
   termsPrivacy: lazyScreen(() => import('../features/settings/presentation/term_privacy_screen')),

@@ -1,73 +1,112 @@
-import { useEffect } from 'react';
-import { useL10n } from '../../../generated/l10n';
-import { useContainer, useWatch } from '../../../platform/react_container';
-import { useNavigator } from '../../../platform/navigator';
-import { backgroundCheckServiceProvider } from '../../video/application/background_check_service';
-import { notificationServiceProvider } from '../../notification/application/notification_service';
-import { themesProvider, type ThemeMode } from '../../../utils/themes';
-import { useCreationOptions } from './use_creation_options';
+import { useEffect, useRef, useState } from 'react';
+import { leaveApp } from '../../../platform/app_exit';
+import { debugLog } from '../../../platform/debug_log';
+import { useNavigator, usePopGuard } from '../../../platform/navigator';
+import { getPlatform } from '../../../platform/platform';
+import { useContainer } from '../../../platform/react_container';
+import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
+import { CustomToast } from '../../../shared_widgets';
+import { preferencesProvider } from '../../../utils/storage_providers';
 import { AppOpenCover, useAppOpenOnReturn } from '../../ads/presentation/use_app_open_on_return';
-import { HomeAppBar } from './widgets/app_drawer';
+import { notificationServiceProvider } from '../../notification/application/notification_service';
+import {
+  connectionWatcher,
+  isShareCount,
+  needsForceUpdate,
+} from '../application/main_screen_rules';
+import { ForceUpdateOverlay } from './widgets/force_update_overlay';
+import { HomeScreenV2 } from './home_screen_v2';
+import { showExitAppDialog } from '../../../shared_widgets/dialog_helper';
+import { showShareDialog } from '../../settings/presentation/rate_share_dialogs';
 import styles from './main_screen_v2.module.css';
 
-const THEME_MODES: ThemeMode[] = ['system', 'light', 'dark'];
+const BACK_WINDOW_MS = 2000;
 
-/** The root screen under every other page; the creation form comes with its own work. */
+/** "/main": the creation form, guarded against leaving by accident, with the app-wide watches. */
 export function MainScreenV2() {
-  const l10n = useL10n();
   const container = useContainer();
   const navigator = useNavigator();
-  // Watching it creates the service, which resumes pending jobs stored before a restart.
-  useWatch(backgroundCheckServiceProvider);
-  useCreationOptions();
-  // The app-open ad on return to the app; the page stays dark beneath it while it shows.
+  const [forceUpdate, setForceUpdate] = useState(false);
+  // The app-open ad on return to the app; the form stays dark beneath it while it shows.
   const appOpenAdShowing = useAppOpenOnReturn();
+  const backPressed = useRef(false);
+
+  usePopGuard(() => {
+    if (backPressed.current) {
+      leaveApp();
+      return false;
+    }
+    backPressed.current = true;
+    setTimeout(() => {
+      backPressed.current = false;
+    }, BACK_WINDOW_MS);
+    showExitAppDialog(navigator, () => leaveApp());
+    return false;
+  });
 
   useEffect(() => {
+    let live = true;
+    const platform = getPlatform();
+    const client = container.read(remoteConfigClientProvider);
+
+    // Connection: a toast for each change; the first return retries a failed configuration start.
+    let reported = false;
+    const report = connectionWatcher({
+      offline: () => CustomToast.showToast('No internet connection.'),
+      online: () => CustomToast.showSuccess("You're back online."),
+      firstReturn: () => void client.initialize(),
+    });
+    const onStatus = (connected: boolean) => {
+      reported = true;
+      report(connected);
+    };
+    const stopReachability = platform.reachability.onChange(onStatus);
+    void platform.reachability.isConnected().then((connected) => {
+      if (live && !reported) onStatus(connected);
+    });
+
+    // Forced update.
+    const { version, buildNumber } = platform.packageInfo;
+    try {
+      if (needsForceUpdate(`${version}+${buildNumber}`, client.minSupportedVersion)) {
+        setForceUpdate(true);
+      }
+    } catch (error) {
+      debugLog(`Error checking for force update: ${String(error)}`);
+    }
+
+    // A share prompt on every tenth start.
+    let shareTimer: ReturnType<typeof setTimeout> | undefined;
+    void container
+      .read(preferencesProvider)
+      .then((preferences) => preferences.getInt('app_open_count_key'))
+      .then((count) => {
+        if (!live || !isShareCount(count ?? 0)) return;
+        shareTimer = setTimeout(() => {
+          if (!live) return;
+          showShareDialog(navigator, container);
+        }, 1000);
+      })
+      .catch(() => {});
+
     const frame = requestAnimationFrame(() => {
       void container.read(notificationServiceProvider).initialize();
     });
-    return () => cancelAnimationFrame(frame);
-  }, [container]);
-
-  const themes = container.read(themesProvider.notifier);
-  const modeLabel: Record<ThemeMode, string> = {
-    system: l10n.system,
-    light: l10n.light,
-    dark: l10n.dark,
-  };
+    return () => {
+      live = false;
+      stopReachability();
+      clearTimeout(shareTimer);
+      cancelAnimationFrame(frame);
+    };
+  }, [container, navigator]);
 
   return (
-    <main className={styles.page} data-route="/main">
-      <AppOpenCover visible={appOpenAdShowing} />
-      <HomeAppBar />
-      <header className={styles.header}>
-        <h1 className={styles.title}>{l10n.appName}</h1>
-      </header>
-      <nav className={styles.links}>
-        <button type="button" onClick={() => void navigator.push('/history')}>
-          {l10n.videoHistory}
-        </button>
-        <button type="button" onClick={() => void navigator.push('/template')}>
-          {l10n.template}
-        </button>
-        <button type="button" onClick={() => void navigator.push('/settings')}>
-          {l10n.settings}
-        </button>
-      </nav>
-      <div className={styles.themes} role="radiogroup" aria-label="Theme">
-        {THEME_MODES.map((mode) => (
-          <button
-            key={mode}
-            type="button"
-            data-theme-mode={mode}
-            onClick={() => void themes.setThemeMode(mode)}
-          >
-            {modeLabel[mode]}
-          </button>
-        ))}
+    <ForceUpdateOverlay forceUpdate={forceUpdate}>
+      <div className={styles.page} data-route="/main">
+        <HomeScreenV2 />
+        <AppOpenCover visible={appOpenAdShowing} />
       </div>
-    </main>
+    </ForceUpdateOverlay>
   );
 }
 

@@ -47,6 +47,8 @@ export interface GenerateVideoArgs {
   images?: readonly string[] | null;
   model: string;
   onError?: StreamErrorCallback;
+  /** Streamed variant: the stream of an accepted job has ended. */
+  onDone?: () => void;
   popTimes?: number;
   prompt: string;
   resolution: string;
@@ -289,6 +291,8 @@ export class JobStarter {
             completer.completeError(
               new JobNotStartedError('The job stream ended without naming a job'),
             );
+          } else if (seen.size > 0) {
+            args.onDone?.();
           }
         },
       },

@@ -365,6 +365,21 @@ describe('streamed job', () => {
     expect(job.onError.mock.calls).toEqual([[body], [undefined]]);
   });
 
+  it.each([
+    ['after it named the job', true, 1],
+    ['before any message named it', false, 0],
+  ])('tells onDone when the stream ends %s', async (_, named, calls) => {
+    const onDone = vi.fn();
+    const call = service.generateVideo({ ...grokArgs, onDone });
+    call.catch(() => {});
+    const s = kit.repository.streams[0];
+    if (named) s.add(msg({ history_uuid: UUID }));
+    await flush();
+    s.close();
+    await flush();
+    expect(onDone).toHaveBeenCalledTimes(calls);
+  });
+
   it('still follows a job whose record a reloaded list already holds', async () => {
     const events = received();
     kit.container

@@ -1,0 +1,117 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { ProviderContainer } from '../../../platform/container';
+import type { AppNavigator } from '../../../platform/navigator';
+import { useNavigator } from '../../../platform/navigator';
+import { useContainer } from '../../../platform/react_container';
+import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
+import { CustomToast } from '../../../shared_widgets';
+import { videoGenServiceProvider } from '../../video/application/video_gen_service';
+import {
+  GenerationRequestController,
+  type ErrorDialogKind,
+  type GenerationRequestConfig,
+  type GenerationRequestUi,
+} from '../application/generation_request_controller';
+import { overlayControllerProvider } from '../application/overlay_controller';
+import { RewardedAdFlow, type LongWaitVariant } from '../../ads/application/rewarded_ad_flow';
+import { showRewardedAdAlert } from '../../ads/presentation/rewarded_ad_alert';
+import {
+  showAIConsentDialog,
+  showMirrorUploadErrorDialog,
+  showModelErrorDialog,
+  showModelMaintenanceDialog,
+  showModelNotReadyDialog,
+  showSuspiciousActivityDialog,
+  showVideoErrorDialog,
+} from '../../../shared_widgets/dialog_helper';
+import { showMaxConcurrentDialog } from '../../video/presentation/dialogs/max_concurrent_dialog';
+
+const ERROR_DIALOGS: Record<ErrorDialogKind, (navigator: AppNavigator, name: string) => void> = {
+  modelError: showModelErrorDialog,
+  suspiciousActivity: (navigator) => showSuspiciousActivityDialog(navigator),
+  mirrorUpload: (navigator) => showMirrorUploadErrorDialog(navigator),
+  modelNotReady: showModelNotReadyDialog,
+  videoError: (navigator) => showVideoErrorDialog(navigator),
+};
+
+export function requestUi(navigator: AppNavigator): GenerationRequestUi {
+  return {
+    countdownWarning: (text) => CustomToast.showWarning(text),
+    noInternet: () => CustomToast.showToast('No internet connection.'),
+    maxConcurrent: (isImage) => showMaxConcurrentDialog(navigator, { isImage }),
+    aiConsent: (name, isImage, onAgree) =>
+      showAIConsentDialog(navigator, name, onAgree, { isImage }),
+    modelMaintenance: (name) => showModelMaintenanceDialog(navigator, name),
+    errorDialog: (kind, name) => ERROR_DIALOGS[kind](navigator, name),
+  };
+}
+
+export interface RequestFlowOptions {
+  /** The long-wait alert of the rewarded-ad steps: the creation screens' or the result pages'. */
+  longWait?: LongWaitVariant;
+}
+
+/** The flow's controller wired to the app's services, dialogs and overlay. */
+export function createGenerationRequest(
+  container: ProviderContainer,
+  navigator: AppNavigator,
+  config: GenerationRequestConfig,
+  isMounted: () => boolean,
+  { longWait = 'creation' }: RequestFlowOptions = {},
+): GenerationRequestController {
+  const setOverlay = (on: boolean) => {
+    container.read(overlayControllerProvider.notifier).state = on;
+  };
+  let generate: () => Promise<void> = async () => {};
+  const adFlow = new RewardedAdFlow(container, {
+    mediaType: () => config.mediaType,
+    longWait,
+    generate: () => void generate(),
+    isShown: isMounted,
+    openAlert: (onRetry, { showRetryButton }) =>
+      showRewardedAdAlert(onRetry, { showRetryButton, navigator }),
+  });
+  const controller = new GenerationRequestController(config, {
+    service: container.read(videoGenServiceProvider),
+    analytics: container.read(analyticsFacadeProvider),
+    setOverlay,
+    ui: requestUi(navigator),
+    isMounted,
+    runRewardedAdFlow: (send) => {
+      generate = send;
+      return adFlow.handleRewardedAdFlow();
+    },
+  });
+  return controller;
+}
+
+/**
+ * One screen's request flow. The config is read afresh on every press, so it may close over the
+ * screen's current values.
+ */
+export function useGenerationRequest(
+  config: GenerationRequestConfig,
+  options?: RequestFlowOptions,
+): { handleGenerate: () => Promise<void>; generate: () => Promise<void>; busy: boolean } {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const mounted = useRef(false);
+  const [controller] = useState(() =>
+    createGenerationRequest(container, navigator, config, () => mounted.current, options),
+  );
+  useEffect(() => {
+    controller.configure(config);
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const busy = useSyncExternalStore(controller.subscribe, () => controller.busy);
+  return {
+    handleGenerate: () => controller.handleGenerate(),
+    generate: () => controller.generate(),
+    busy,
+  };
+}
