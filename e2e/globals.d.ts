@@ -13,6 +13,7 @@ interface Window {
     setThemeMode(mode: 'system' | 'light' | 'dark'): void;
     showForceUpdate(): void;
     showToast(type: string, message: string, seconds?: number): void;
+    templateVersion(): number;
     ads: {
       events: string[];
       start(): Promise<void>;

@@ -17,6 +17,7 @@ import { SimClock } from './sim_clock';
 import type { SimEnv } from './sim_env';
 import { SimState } from './sim_state';
 import { registerStreamSettingRoutes } from './stream_setting_routes';
+import { registerTemplateRoutes } from './template_routes';
 
 export interface SimulatorOptions {
   /** The 32-character request-signing secret shared with the app. */
@@ -188,6 +189,7 @@ export function createSimulator(opts: SimulatorOptions): Simulator {
   registerControlRoutes(app, { state, clock, initialSpeed });
   registerAdRoutes(app, state.ads, closing.signal);
   registerJobStartRoutes(app, state);
+  registerTemplateRoutes(app, state);
 
   app.on(['GET', 'HEAD'], '/media/uploads/:key', (c) => {
     const file = state.media.getUpload(c.req.param('key'));

@@ -81,7 +81,10 @@ export function registerLumoraRoutes(app: Hono<SimEnv>, ctx: LumoraContext): voi
 
   app.get('/mobile/v1/templates', (c) => {
     requireSignature(c);
-    return c.json({ success: true, result: templateList(state, originOf(c)) });
+    return c.json({
+      success: true,
+      result: state.templates.list(state.opts.mediaBaseUrl ?? originOf(c)),
+    });
   });
 
   app.get('/mobile/v1/me', (c) => {
@@ -355,93 +358,4 @@ async function streamJob(
   // A cut set beyond the last event still ends the answer its way.
   if (cut && !cut.clean) sse.drop();
   else sse.close();
-}
-
-interface TemplateSeed {
-  name: string;
-  prompt: string;
-  category: string;
-  image: string;
-}
-
-const TEMPLATE_SEEDS: TemplateSeed[] = [
-  {
-    name: 'Neon City Drive',
-    prompt: 'A car drives through a neon-lit city at night, rain on the streets, cinematic',
-    category: 'trending',
-    image: 'sample_image_portrait.png',
-  },
-  {
-    name: 'Ocean Sunrise',
-    prompt: 'Slow aerial shot over calm ocean waves at sunrise, warm golden light',
-    category: 'popular',
-    image: 'sample_image_landscape.png',
-  },
-  {
-    name: 'Paper Birds',
-    prompt: 'Origami birds unfold and fly out of an open book, soft studio light',
-    category: 'advanced',
-    image: 'sample_image_square.png',
-  },
-  {
-    name: 'Forest Spirits',
-    prompt: 'Glowing spirits drift between tall trees in a misty forest at dusk',
-    category: 'trending',
-    image: 'sample_image_square.png',
-  },
-  {
-    name: 'Coffee Pour',
-    prompt: 'Macro shot of coffee poured into a glass cup, swirling cream, slow motion',
-    category: 'popular',
-    image: 'sample_image_portrait.png',
-  },
-  {
-    name: 'Retro Robot',
-    prompt: 'A friendly retro robot waves hello in a 1960s living room, film grain',
-    category: 'advanced',
-    image: 'sample_image_landscape.png',
-  },
-];
-
-/** Templates use the first video model of the remote catalogue, so they are always usable. */
-function templateList(state: SimState, origin: string) {
-  const model = firstVideoModel(state.remote.values.models_config_v2);
-  return TEMPLATE_SEEDS.map((seed, i) => ({
-    id: i + 1,
-    prompt: seed.prompt,
-    name: seed.name,
-    thumbnail_path: `${state.opts.mediaBaseUrl ?? origin}/media/${seed.image}`,
-    model: model.value,
-    aspect_ratio: model.aspectRatio,
-    resolution: model.resolution,
-    duration: model.duration,
-    category: seed.category,
-  }));
-}
-
-function firstVideoModel(json: string | undefined) {
-  const fallback = { value: 'veo3-fast', aspectRatio: '9:16', resolution: '720p', duration: 8 };
-  try {
-    const list = JSON.parse(json ?? '') as unknown;
-    const first = Array.isArray(list)
-      ? (list[0] as Record<string, unknown> | undefined)
-      : undefined;
-    if (!first || typeof first.value !== 'string') return fallback;
-    const opt = (key: string) => {
-      const options = first[key];
-      const v = Array.isArray(options)
-        ? (options[0] as { value?: unknown } | undefined)?.value
-        : undefined;
-      return typeof v === 'string' ? v : undefined;
-    };
-    const duration = Number(opt('duration'));
-    return {
-      value: first.value,
-      aspectRatio: opt('aspect_ratio') ?? fallback.aspectRatio,
-      resolution: opt('resolution') ?? fallback.resolution,
-      duration: Number.isInteger(duration) && duration > 0 ? duration : fallback.duration,
-    };
-  } catch {
-    return fallback;
-  }
 }

@@ -8,6 +8,7 @@ import { PushHub } from './push_hub';
 import { RemoteConfigState } from './remote_config';
 import { RequestLog } from './request_log';
 import type { SimClock } from './sim_clock';
+import { TemplateCatalogue } from './template_catalogue';
 import type { SseStream } from './sse';
 
 export interface AnalyticsEvent {
@@ -60,6 +61,7 @@ export class SimState {
   readonly faults = new FaultTable();
   readonly ads = new AdNetwork();
   readonly requests = new RequestLog();
+  readonly templates = new TemplateCatalogue();
   readonly media: MediaStore;
   readonly streams = new Set<SseStream>();
   analytics: AnalyticsEvent[] = [];
@@ -113,6 +115,7 @@ export class SimState {
     this.storeVersion = this.opts.storeVersion;
     this.sseKeepAliveMs = this.opts.sseKeepAliveMs;
     this.remote.reset();
+    this.templates.reset();
     if (!keepAccounts) {
       this.accounts.clear();
       this.push.clear();

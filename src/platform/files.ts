@@ -103,6 +103,12 @@ export interface FileStore {
   writeText(path: string, text: string): Promise<void>;
   /** Deleting a file that does not exist changes nothing. */
   delete(path: string): Promise<void>;
+  /**
+   * Puts the file at `from` in place of `to` in one write, then removes `from`: a reader of `to`
+   * sees the old content or the new one, never a part. Rejects with `FileNotFoundError` when
+   * `from` holds nothing.
+   */
+  move(from: string, to: string): Promise<void>;
   /** An object URL for the file; give it back with `revokeObjectUrl` once no view uses it. */
   objectUrl(path: string): Promise<string>;
   revokeObjectUrl(url: string): void;
@@ -164,6 +170,16 @@ class BackendFileStore implements FileStore {
   async delete(path: string): Promise<void> {
     const parsed = parseFilePath(path);
     await (await this.backend()).remove(parsed);
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const source = parseFilePath(from);
+    const target = parseFilePath(to);
+    const backend = await this.backend();
+    const blob = await backend.get(source);
+    if (blob === undefined) throw new FileNotFoundError(from);
+    await backend.put(target, blob);
+    await backend.remove(source);
   }
 
   async objectUrl(path: string): Promise<string> {

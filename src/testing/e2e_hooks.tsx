@@ -17,6 +17,7 @@ import {
 import { CustomToast, ToastType } from '../shared_widgets/custom_toast';
 import { showPermissionDialog } from '../utils/permission_helper';
 import { adsHooks } from './e2e_ads_hooks';
+import { remoteConfigClientProvider } from '../monitoring/remote_config_client';
 import {
   DialogSection,
   showModelSelectionDialog,
@@ -218,6 +219,8 @@ export function installE2eHooks(container: ProviderContainer): void {
       );
     },
     ads: adsHooks(container),
+    /** The catalogue version the app's remote configuration holds now. */
+    templateVersion: () => container.read(remoteConfigClientProvider).templateVersion,
     /** The video or image option dialog, blinking the given section. */
     openOptionDialog(kind: 'video' | 'image', section: keyof typeof DialogSection) {
       const navigator = navigatorKey.currentState;

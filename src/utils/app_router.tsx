@@ -114,8 +114,10 @@ export const defaultScreens: ScreenSet = {
   settings: lazyScreen(() => import('../features/settings/presentation/settings_screen_2')),
   termsPrivacy: lazyScreen(() => import('../features/settings/presentation/term_privacy_screen')),
   language: lazyScreen(() => import('../features/settings/presentation/language_screen_page')),
-  template: named('/template'),
-  templateDetails: named('/template-details'),
+  template: lazyScreen(() => import('../features/template/presentation/template_screen')),
+  templateDetails: lazyScreen(
+    () => import('../features/template/presentation/template_details_screen'),
+  ),
   templateGen: named('/template-gen'),
   templateImageGen: named('/template-image-gen'),
   videoDetails: lazyScreen(() => import('../features/video/presentation/video_details_screen_v2')),
