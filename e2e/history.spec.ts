@@ -214,8 +214,18 @@ test('an ad slot whose ad fails leaves the grid, and the next slot keeps its own
   page,
 }) => {
   await simPost('/__sim/ads', { kind: 'native', errorCode: 2, errorMessage: 'Network error.' });
+  // No interstitial on the way: the side drawer opens the history at once.
+  await simPost('/__sim/remote-config', {
+    values: { ads_config: { interstitial: false } },
+    realtime: false,
+  });
   await startWith(page, [{ count: 14, type: 'video' }]);
-  await page.getByRole('button', { name: 'Video history' }).click();
+  // Opened from within the app, so the ads started at launch serve the grid.
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('button', { name: 'Asset' })
+    .click();
   await expect(page.locator(historyPage)).toBeVisible();
   const slot = (k: number) => page.locator(`${tab('video')} [data-ad-key="native_ad_${k}"]`);
   await expect(tiles(page, 'video')).toHaveCount(9);
