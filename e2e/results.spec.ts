@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openMain, simGet, simPost, test } from './fixtures';
+import { expect, openMain, seedPreferences, simGet, simPost, test } from './fixtures';
 
 const page$ = (route: string) => `section:not([hidden]) [data-route="${route}"]`;
 
@@ -256,4 +256,30 @@ test('a record opened by its address is fetched, and Remake sends only its web r
   expect(remade.record.reference_item?.map((r) => r.thumbnail_url)).toEqual([web]);
   // The failed record goes once its remake was accepted.
   await expect.poll(async () => (await jobs()).map((j) => j.uuid)).not.toContain(old);
+  // The new job's page takes this one's place.
+  await expect
+    .poll(() => page.evaluate(() => window.__zelvo.location()))
+    .toBe(`/video-details/${remade.uuid}?checkNoti=true`);
+});
+
+test('Remake of a completed record runs the rewarded ad first and keeps the record', async ({
+  page,
+}) => {
+  await simPost('/__sim/ads', { kind: 'rewarded', rewardSeconds: 1 });
+  await seedPreferences(page, { 'ai_consent_veo3-fast': true });
+  await ready(page);
+  await expect
+    .poll(() => page.evaluate(() => window.__zelvo.ads.state().rewardedLoaded))
+    .toBe(true);
+  const { created } = (await simPost('/__sim/jobs/seed', { type: 'video', status: 2 })) as {
+    created: Array<{ uuid: string }>;
+  };
+  const old = created[0]!.uuid;
+  await openRecord(page, 'video', old);
+  await page.locator(page$('/video-details')).getByRole('button', { name: 'Remake' }).click();
+  await expect(page.getByTestId('reward-status')).toHaveText('Reward granted');
+  expect((await jobs()).length).toBe(1);
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await expect.poll(async () => (await jobs()).length).toBe(2);
+  expect((await jobs()).map((j) => j.uuid)).toContain(old);
 });

@@ -15,8 +15,7 @@ import { estimatedPercent, resolutionLabel, shownProgress } from '../domain/rema
 import { useAdRetryState } from './ad_retry_state';
 import { showAlertNotiDialog } from './dialogs/alert_noti_dialog';
 import { Icon } from './player/player_icons';
-import { useRewardedAdFlow } from '../../ads/presentation/use_rewarded_ad_flow';
-import { generateRemake, remakeRecord } from './remake_flow';
+import { useRemake } from './use_remake';
 import {
   confirmDeleteResult,
   downloadWithAdGate,
@@ -103,14 +102,7 @@ export function ImageGenScreen({ uuid, checkNoti }: { uuid: string; checkNoti: b
     [container, navigator],
   );
 
-  const adFlow = useRewardedAdFlow({
-    mediaType: 'image',
-    longWait: 'result',
-    generate: () => {
-      const current = container.read(imageHistoryByUuidProvider(uuid));
-      if (current) void generateRemake(ctx, current);
-    },
-  });
+  const remake = useRemake('image', () => container.read(imageHistoryByUuidProvider(uuid)));
 
   const stopProgress = () => {
     clearInterval(progressTimer.current);
@@ -247,7 +239,7 @@ export function ImageGenScreen({ uuid, checkNoti }: { uuid: string; checkNoti: b
         countdown={retryState.createButtonCountdown}
         gradient={AppGradients.image}
         onRemake={() => {
-          if (record) void remakeRecord(ctx, record, () => adFlow.handleRewardedAdFlow());
+          if (record) remake(record);
         }}
         onUseTemplate={() =>
           void navigator.push('/template-image-gen?popTimes=2', { extra: record })

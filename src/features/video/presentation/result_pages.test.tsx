@@ -19,7 +19,6 @@ import { createJobKit, history, model, type JobKit } from '../testing/job_test_k
 import { ImageGenScreen } from './image_gen_screen';
 import { VideoDetailsScreenV2 } from './video_details_screen_v2';
 import { VIDEO_DOWNLOAD_COUNT_KEY } from './result_actions';
-import { generateRemake } from './remake_flow';
 import { ReportDialog } from './widgets/report_dialog';
 
 let kit: JobKit;
@@ -248,31 +247,31 @@ describe('report sheet', () => {
 });
 
 describe('remake', () => {
-  const ctx = (kind: 'video' | 'image') => ({
-    ref: kit.container,
-    navigator: { showModal: vi.fn(async () => undefined) } as never,
-    l10n: () => ({}) as never,
-    isMounted: () => true,
-    kind,
-  });
-
-  it('deletes a failed record only after the new job was accepted, and logs a failed delete', async () => {
+  it('sends the record again and deletes a failed one only after the new job was accepted', async () => {
     kit.config.videoModels = [model({ value: 'veo3', model: 'veo3-svc', name: 'Veo 3' })];
-    const failed = history({ uuid: 'f', id: 9, status: 3, modelName: 'veo3', inputText: 'a cat' });
+    const failed = history({ uuid: 'f', id: 9, status: 3, modelName: 'veo3', inputText: 'a cat ' });
     kit.repository.videoAnswers.push(new Error('refused'));
-    await generateRemake(ctx('video'), failed);
+    kit.repository.deletes.push(new Error('offline') as never);
+    renderVideo(failed);
+    await frame();
+    const remake = () => fireEvent.click(screen.getByRole('button', { name: /Remake/ }));
+    remake();
+    fireEvent.click(await screen.findByRole('button', { name: 'Agree' }));
+    await act(() => vi.advanceTimersByTimeAsync(50));
     expect(kit.repository.count('deleteHistory')).toBe(0);
+    // The consent is kept, so the second press sends at once; its delete fails, only logged.
     kit.repository.videoAnswers = [
       history({ uuid: 'aaaaaaaa-1111-11f1-8000-000000000001', status: 0 }),
     ];
-    kit.repository.deletes.push(new Error('offline') as never);
-    await generateRemake(ctx('video'), failed);
-    await act(() => vi.advanceTimersByTimeAsync(10));
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    remake();
+    await act(() => vi.advanceTimersByTimeAsync(50));
     const ops = kit.repository.calls.map((c) => c.op).filter((op) => op !== 'checkStatus');
     expect(ops).toEqual(['generateVideo', 'generateVideo', 'deleteHistory']);
-    expect(kit.repository.calls[1]!.args[0]).toMatchObject({
+    expect(kit.repository.calls.find((c) => c.op === 'generateVideo')!.args[0]).toMatchObject({
       model: 'veo3-svc',
-      prompt: 'a cat',
+      prompt: 'a cat ',
       aspectRatio: '9:16',
       resolution: '720p',
       duration: 8,

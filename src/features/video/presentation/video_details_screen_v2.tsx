@@ -20,8 +20,7 @@ import { estimatedPercent, resolutionLabel, shownProgress } from '../domain/rema
 import { showAlertNotiDialog } from './dialogs/alert_noti_dialog';
 import { Icon } from './player/player_icons';
 import { PlayerView, type PlayerController } from './player/player_view';
-import { useRewardedAdFlow } from '../../ads/presentation/use_rewarded_ad_flow';
-import { generateRemake, remakeRecord } from './remake_flow';
+import { useRemake } from './use_remake';
 import {
   confirmDeleteResult,
   downloadWithAdGate,
@@ -114,14 +113,7 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
     [container, navigator],
   );
 
-  const adFlow = useRewardedAdFlow({
-    mediaType: 'video',
-    longWait: 'result',
-    generate: () => {
-      const current = readRecord();
-      if (current) void generateRemake(ctx, current);
-    },
-  });
+  const remake = useRemake('video', readRecord);
 
   const stopProgress = () => {
     clearInterval(progressTimer.current);
@@ -416,7 +408,7 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
         countdown={retryState.createButtonCountdown}
         onRemake={() => {
           playerRef.current?.video.pause();
-          if (record) void remakeRecord(ctx, record, () => adFlow.handleRewardedAdFlow());
+          if (record) remake(record);
         }}
         onUseTemplate={() => {
           playerRef.current?.video.pause();
