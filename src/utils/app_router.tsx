@@ -10,7 +10,6 @@ import {
 import { remoteConfigClientProvider } from '../monitoring/remote_config_client';
 import { HomeSegment } from '../features/home/application/home_segment_controller';
 import { isJsonMap } from './json_fields';
-import { PlaceholderScreen } from './placeholder_screen';
 
 export { navigatorKey } from '../platform/navigator';
 
@@ -96,11 +95,6 @@ export interface ScreenSet {
   imageDetails: ComponentType<{ uuid: string; checkNoti: boolean }>;
 }
 
-const named = (name: string) =>
-  function Placeholder() {
-    return <PlaceholderScreen name={name} />;
-  };
-
 const lazyScreen = <P extends object>(load: () => Promise<{ default: ComponentType<P> }>) =>
   lazy(load);
 
@@ -118,8 +112,10 @@ export const defaultScreens: ScreenSet = {
   templateDetails: lazyScreen(
     () => import('../features/template/presentation/template_details_screen'),
   ),
-  templateGen: named('/template-gen'),
-  templateImageGen: named('/template-image-gen'),
+  templateGen: lazyScreen(() => import('../features/template/presentation/template_gen_screen')),
+  templateImageGen: lazyScreen(
+    () => import('../features/template/presentation/template_image_gen_screen'),
+  ),
   videoDetails: lazyScreen(() => import('../features/video/presentation/video_details_screen_v2')),
   imageDetails: lazyScreen(() => import('../features/video/presentation/image_gen_screen')),
 };
