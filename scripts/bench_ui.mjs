@@ -68,10 +68,12 @@ children.push(
       SIM_ALLOWED_ORIGINS: appUrl,
     },
   }),
-  spawn('npx', ['vite', 'preview', '--mode', 'e2e', '--port', String(appPort), '--strictPort'], {
-    stdio: 'ignore',
-    env,
-  }),
+  // Node runs Vite directly, so the kill at the end reaches the server itself.
+  spawn(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'preview', '--mode', 'e2e', '--port', String(appPort)],
+    { stdio: 'ignore', env },
+  ),
 );
 await waitFor(`${simUrl}/__sim/health`, 'simulator');
 await waitFor(appUrl, 'preview server');
@@ -97,6 +99,8 @@ const context = await browser.newContext({
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
+  // Granted, so a job's page opens without the notification prompt over it.
+  permissions: ['notifications'],
 });
 const page = await context.newPage();
 await page.addInitScript(() => {

@@ -83,6 +83,8 @@ export interface RequestModel {
   value: string;
   name: string;
   entry?: ModelConfig;
+  /** The service model id to send, when the screen works it out itself. */
+  modelId?: string;
 }
 
 export interface VideoJob {
@@ -267,7 +269,7 @@ export class GenerationRequestController {
     if (this.sending) return;
     this.setFlag('sending', true);
     const model = this.config.model();
-    const modelId = model.entry?.model ?? model.value;
+    const modelId = model.modelId ?? model.entry?.model ?? model.value;
     const attempt = new Attempt(modelId, model.name, this.isImage, this.ports.analytics);
     try {
       const job = this.config.job();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ProviderContainer } from '../../../platform/container';
 import type { AppNavigator } from '../../../platform/navigator';
 import { useNavigator } from '../../../platform/navigator';
@@ -92,7 +92,12 @@ export function createGenerationRequest(
 export function useGenerationRequest(
   config: GenerationRequestConfig,
   options?: RequestFlowOptions,
-): { handleGenerate: () => Promise<void>; generate: () => Promise<void>; busy: boolean } {
+): {
+  handleGenerate: () => Promise<void>;
+  generate: () => Promise<void>;
+  /** Read, not watched: a press must not re-render the screen before its answer. */
+  isBusy: () => boolean;
+} {
   const container = useContainer();
   const navigator = useNavigator();
   const mounted = useRef(false);
@@ -108,10 +113,9 @@ export function useGenerationRequest(
       mounted.current = false;
     };
   }, []);
-  const busy = useSyncExternalStore(controller.subscribe, () => controller.busy);
   return {
     handleGenerate: () => controller.handleGenerate(),
     generate: () => controller.generate(),
-    busy,
+    isBusy: () => controller.busy,
   };
 }
