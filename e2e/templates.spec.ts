@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openMain, simGet, simPost, test } from './fixtures';
+import { expect, openMain, SIM, simGet, simPost, test } from './fixtures';
 
 const visiblePage = (route: string) => `section:not([hidden]) [data-route="${route}"]`;
 
@@ -103,13 +103,9 @@ test('the chips filter by exact category; an uncategorised template shows only u
   await expect(page$(page).getByText('There are currently no templates here.')).toBeVisible();
 });
 
-test('a failed fetch keeps the cached grid; with no cache it offers Retry', async ({ page }) => {
-  await simPost('/__sim/faults', { path: '/mobile/v1/templates', times: 1, status: 503 });
+test('with the service away, the cached grid stays even after a version bump', async ({ page }) => {
   await openMain(page);
   await openTemplates(page);
-  const error = page$(page).getByRole('alert');
-  await expect(error).toContainText('Something went wrong');
-  await error.getByRole('button', { name: 'Retry' }).click();
   await expect(cards(page).first()).toBeVisible();
   const count = await cards(page).count();
 
@@ -118,7 +114,7 @@ test('a failed fetch keeps the cached grid; with no cache it offers Retry', asyn
   await simPost('/__sim/faults', { path: '/mobile/v1/templates', times: 5, status: 503 });
   await setTemplateVersion(page, 3);
   await openTemplates(page);
-  await expect.poll(async () => (await templateRequests()).length).toBe(3);
+  await expect.poll(async () => (await templateRequests()).length).toBe(2);
   await expect(cards(page)).toHaveCount(count);
 });
 
@@ -159,4 +155,19 @@ test('details show the template and Use Template opens the prefilled screen', as
       return events.at(-1)?.params.template_id;
     })
     .toBe('7');
+});
+
+test('first open offline shows the error view, and Retry works once the service is back', async ({
+  page,
+}) => {
+  await openMain(page);
+  // The service cannot be reached; the app's own pages still load.
+  const service = `${SIM}/mobile/v1/templates`;
+  await page.route(service, (route) => route.abort('internetdisconnected'));
+  await openTemplates(page);
+  const error = page$(page).getByRole('alert');
+  await expect(error).toContainText('Something went wrong');
+  await page.unroute(service);
+  await error.getByRole('button', { name: 'Retry' }).click();
+  await expect(cards(page).first()).toBeVisible();
 });
