@@ -12,7 +12,11 @@ import {
   videoGenServiceProvider,
   type VideoGenService,
 } from '../src/features/video/application/video_gen_service';
-import { lumoraRepositoryProvider } from '../src/features/video/data/lumora_repository';
+import { lumoraHttpClientProvider } from '../src/features/video/data/lumora_http_client';
+import {
+  LumoraRepository,
+  lumoraRepositoryProvider,
+} from '../src/features/video/data/lumora_repository';
 import type { VideoUUIDStreamData } from '../src/features/video/domain/video_uuid_stream_data';
 import { newDevice, pushFor, sim, startApp, waitFor, type AppSide } from './sim_kit';
 
@@ -294,5 +298,44 @@ describe('service errors', () => {
     const list = a.container.read(historyControllerProvider.notifier);
     await list.refresh();
     expect(a.container.read(historyControllerProvider).status).toBe('error');
+  });
+});
+
+describe('a streamed job whose answer goes quiet', () => {
+  const SILENCE_MS = 800;
+
+  it.each([
+    ['without keep-alive comments is ended as a time-out', 0, 'timeout'],
+    ['with keep-alive comments stays open', 150, 'open'],
+  ])('%s', async (_name, keepAliveMs, expected) => {
+    // A stopped job clock: after its first event the job has nothing more to say.
+    await sim('/clock', { speed: 0 });
+    await sim('/streams', { keepAliveMs });
+    const a = await app();
+    const repository = new LumoraRepository(
+      a.container.read(lumoraHttpClientProvider()),
+      a.container.read(lumoraHttpClientProvider({ withInspector: false })),
+      { receiveTimeoutMs: SILENCE_MS, connectTimeoutMs: SILENCE_MS },
+    );
+    const events: (string | undefined)[] = [];
+    let error: unknown;
+    let done = false;
+    const subscription = repository
+      .generateStreamGrokVideo({ ...streamed, prompt: 'quiet' })
+      .listen((m) => events.push(m.event), {
+        onError: (e) => (error = e),
+        onDone: () => (done = true),
+      });
+    await waitFor('the first event', () => events.length > 0);
+    if (expected === 'timeout') {
+      await waitFor('the stream to end', () => done);
+      expect((error as HttpError).kind).toBe('timeout');
+    } else {
+      // Four silence bounds of a quiet job, bridged by the comments alone.
+      await new Promise((resolve) => setTimeout(resolve, SILENCE_MS * 4));
+      expect({ done, error }).toEqual({ done: false, error: undefined });
+      subscription.cancel();
+    }
+    expect(events[0]).toBe('history');
   });
 });

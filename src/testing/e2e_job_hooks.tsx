@@ -1,5 +1,6 @@
 import type { ProviderContainer } from '../platform/container';
 import { HttpError } from '../platform/http_error';
+import { getPlatform } from '../platform/platform';
 import { historyControllerFor } from '../features/history/application/history_controller';
 import { MediaType } from '../features/history/domain/generated_history';
 import { backgroundCheckServiceProvider } from '../features/video/application/background_check_service';
@@ -7,16 +8,39 @@ import { videoGenServiceProvider } from '../features/video/application/video_gen
 
 type Kind = 'video' | 'image';
 
+/** Bytes of a 1x1 PNG, as a reference image picked from the gallery would be stored. */
+const REFERENCE_PNG = Uint8Array.from(
+  atob(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  ),
+  (c) => c.charCodeAt(0),
+);
+
 /** Browser-test handles on the job service, for starting jobs before the creation form exists. */
 export function jobHooks(container: ProviderContainer) {
   const checks = () => container.read(backgroundCheckServiceProvider);
   const held: Partial<Record<Kind, unknown>> = {};
   return {
     /** Starts a job as the creation form would; resolves with how the start ended. */
-    async start(kind: Kind = 'video'): Promise<{ ok: boolean; status?: number; code?: string }> {
+    async start(
+      kind: Kind | 'streamed' = 'video',
+    ): Promise<{ ok: boolean; status?: number; code?: string }> {
       const service = container.read(videoGenServiceProvider);
       try {
-        if (kind === 'image') {
+        if (kind === 'streamed') {
+          // The streamed model, sending a reference image from the app's files.
+          const files = getPlatform().files;
+          const path = `${await files.documentsDirectory()}/reference.png`;
+          await files.writeBytes(path, REFERENCE_PNG);
+          await service.generateVideo({
+            aspectRatio: '9:16',
+            duration: 6,
+            images: [path],
+            model: 'grok-video',
+            prompt: 'a paper boat on a stream',
+            resolution: '720p',
+          });
+        } else if (kind === 'image') {
           await service.generateImage({
             aspectRatio: '1:1',
             model: 'imagen-4',

@@ -410,34 +410,51 @@ describe('streamed job', () => {
   });
 
   it.each([
+    // name, images, upload progress at (ms), answer at (ms), fails at (ms) or undefined
     [
-      'with reference images, an answer after 5 minutes of sending',
+      'an upload that moves every minute for 5 minutes',
       ['/documents/photos/cat.png'],
-      300_000,
-      'data',
+      [60_000, 120_000, 180_000, 240_000, 300_000],
+      330_000,
+      undefined,
     ],
-    ['without files, no answer within 110 s', undefined, 110_001, 'timeout'],
-  ])('%s: %s', async (_name, images, answerAfterMs, outcome) => {
+    ['an upload that stalls after 30 s', ['/documents/photos/cat.png'], [30_000], 400_000, 120_000],
+    ['no answer and no progress', undefined, [], 200_000, 110_000],
+  ])('%s', async (_name, images, uploadAt, answerAt, failsAt) => {
     vi.useFakeTimers();
     const adapter: AxiosAdapter = (config) =>
       new Promise((resolve, reject) => {
-        const timer = setTimeout(
-          () => resolve(respond(config, { status: 200, data: streamOf('data: {"a":1}\n\n') })),
-          answerAfterMs,
+        const timers = uploadAt.map((at, i) =>
+          setTimeout(() => config.onUploadProgress?.({ loaded: i + 1, bytes: 1 }), at),
+        );
+        timers.push(
+          setTimeout(
+            () => resolve(respond(config, { status: 200, data: streamOf('data: {"a":1}\n\n') })),
+            answerAt,
+          ),
         );
         config.signal?.addEventListener?.('abort', () => {
-          clearTimeout(timer);
+          timers.forEach(clearTimeout);
           reject(new axios.CanceledError('aborted', config));
         });
       });
     const repository = new LumoraRepository(axios.create(), axios.create(), {
       streamAdapter: adapter,
     });
-    const result = collect(repository.generateStreamGrokVideo({ ...request, images }));
-    await vi.advanceTimersByTimeAsync(answerAfterMs + 1000);
-    const { messages, error } = await result;
-    if (outcome === 'data') expect(messages.map((m) => m.data)).toEqual([{ a: 1 }]);
-    else expect((error as HttpError).kind).toBe('timeout');
+    let outcome: { messages: SseMessage[]; error?: unknown } | undefined;
+    void collect(repository.generateStreamGrokVideo({ ...request, images })).then(
+      (result) => (outcome = result),
+    );
+    if (failsAt === undefined) {
+      await vi.advanceTimersByTimeAsync(answerAt + 1000);
+      expect(outcome?.error).toBeUndefined();
+      expect(outcome?.messages.map((m) => m.data)).toEqual([{ a: 1 }]);
+    } else {
+      await vi.advanceTimersByTimeAsync(failsAt - 1);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect((outcome?.error as HttpError).kind).toBe('timeout');
+    }
   });
 
   it('ends an answer that stays silent for 90 s with a time-out error', async () => {

@@ -11,6 +11,7 @@ import { mimeTypeForName } from '../../../platform/files';
 import { HttpError } from '../../../platform/http_error';
 import { getPlatform } from '../../../platform/platform';
 import { StreamController, type Stream, type Subscription } from '../../../platform/stream';
+import { xhrStreamAdapter } from '../../../platform/xhr_stream_adapter';
 import {
   DeleteHistoryResult,
   GeneratedHistory,
@@ -176,7 +177,10 @@ function curlLine(config: InternalAxiosRequestConfig | undefined, fields: Fields
 }
 
 export interface LumoraRepositoryOptions {
-  /** The adapter of streamed requests; it must hand over the body as a ReadableStream. */
+  /**
+   * The adapter of streamed requests; it must hand over the body as a ReadableStream, and should
+   * report upload progress, which keeps the silence bound from firing while a body is sent.
+   */
   streamAdapter?: AxiosAdapter | 'fetch';
   receiveTimeoutMs?: number;
   connectTimeoutMs?: number;
@@ -193,7 +197,8 @@ export class LumoraRepository {
     readonly streamClient: AxiosInstance,
     options: LumoraRepositoryOptions = {},
   ) {
-    this.streamAdapter = options.streamAdapter ?? 'fetch';
+    this.streamAdapter =
+      options.streamAdapter ?? (typeof XMLHttpRequest === 'function' ? xhrStreamAdapter : 'fetch');
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
   }
@@ -363,11 +368,10 @@ export class LumoraRepository {
         method: 'POST',
       });
 
-    // A fetch reports no upload progress, so reference images get as long as sending takes; the
-    // silence bound starts with the answer. A body without files is bounded as before.
-    if (!request.images || request.images.length === 0) {
-      arm(this.connectTimeoutMs + this.receiveTimeoutMs);
-    }
+    // No overall limit, which reference images on a slow link would outlast: the first sign of
+    // life is awaited for the connect and silence bounds together, then every pause, upload
+    // progress included, for the silence bound.
+    arm(this.connectTimeoutMs + this.receiveTimeoutMs);
     let response: AxiosResponse<ReadableStream<Uint8Array>>;
     try {
       response = await this.streamClient.post('/mobile/v3/video-gen/grok-stream', form, {
@@ -377,6 +381,9 @@ export class LumoraRepository {
         responseType: 'stream',
         timeout: 0,
         signal: abort.signal,
+        onUploadProgress: () => {
+          if (!timedOut) arm(this.receiveTimeoutMs);
+        },
         onDownloadProgress: (event: AxiosProgressEvent) => {
           if (event.total !== undefined && event.total !== -1) {
             debugLog(`Received: ${event.loaded} of ${event.total}`);
