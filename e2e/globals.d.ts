@@ -48,7 +48,9 @@ interface Window {
     startJob(kind: 'video' | 'image', model?: string): Promise<string | undefined>;
     open(location: string): void;
     jobs: {
-      start(kind?: 'video' | 'image' | 'streamed'): Promise<{ ok: boolean; status?: number; code?: string }>;
+      start(
+        kind?: 'video' | 'image' | 'streamed',
+      ): Promise<{ ok: boolean; status?: number; code?: string }>;
       ready(): boolean;
       pending(): string[];
       history(kind: 'video' | 'image'): Array<{ uuid: string; status: number }>;
