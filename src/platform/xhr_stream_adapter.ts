@@ -48,7 +48,7 @@ export const xhrStreamAdapter: AxiosAdapter = (config: InternalAxiosRequestConfi
     // The browser writes the multipart type with its boundary itself.
     if (config.data instanceof FormData) headers.delete('Content-Type');
     for (const [name, value] of Object.entries(headers.toJSON())) {
-      if (value !== undefined && value !== null && value !== false) {
+      if (value !== undefined && value !== null) {
         xhr.setRequestHeader(name, String(value));
       }
     }

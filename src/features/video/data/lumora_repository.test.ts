@@ -425,7 +425,10 @@ describe('streamed job', () => {
     const adapter: AxiosAdapter = (config) =>
       new Promise((resolve, reject) => {
         const timers = uploadAt.map((at, i) =>
-          setTimeout(() => config.onUploadProgress?.({ loaded: i + 1, bytes: 1 }), at),
+          setTimeout(
+            () => config.onUploadProgress?.({ loaded: i + 1, bytes: 1, lengthComputable: false }),
+            at,
+          ),
         );
         timers.push(
           setTimeout(
