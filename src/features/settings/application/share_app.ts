@@ -3,7 +3,7 @@ import type { ProviderListenable } from '../../../platform/container';
 import { getPlatform } from '../../../platform/platform';
 import { Env } from '../../../env/env';
 import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
-import { appOpenFlag } from '../../ads/application/app_open_flag';
+import { appOpenFlag } from '../../../utils/app_open_flag';
 
 /** What a helper needs of the service container: a view's container or a provider's ref. */
 export interface ReaderRef {

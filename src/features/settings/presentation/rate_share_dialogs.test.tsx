@@ -7,7 +7,7 @@ import type { AppNavigator } from '../../../platform/navigator';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform/platform';
 import type { ShareResult } from '../../../platform/share';
 import { renderWithContainer } from '../../../testing/render_app';
-import { appOpenFlag } from '../../ads/application/app_open_flag';
+import { appOpenFlag } from '../../../utils/app_open_flag';
 import { historyServiceProvider } from '../../history/application/history_service';
 import { showFeedbackDialog, showShareDialog } from './rate_share_dialogs';
 

@@ -5,7 +5,7 @@ import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
 import { useDialogClose } from '../../../shared_widgets/dialog_close';
 import type { BuildContext } from '../../../shared_widgets/dialog_helper';
 import { TintedIcon } from '../../../shared_widgets/tinted_icon';
-import { appOpenFlag } from '../../ads/application/app_open_flag';
+import { appOpenFlag } from '../../../utils/app_open_flag';
 import { InAppReviewService } from '../application/in_app_review_service';
 import { SettingsAssets } from './settings_assets';
 import styles from './update_dialog.module.css';

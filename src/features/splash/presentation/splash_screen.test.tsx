@@ -24,7 +24,7 @@ describe('SplashScreen', () => {
     const container = new ProviderContainer({
       overrides: [
         preferencesProvider.overrideWithValue(Promise.resolve(prefs)),
-        remoteConfigClientProvider.overrideWithValue({ getBool: () => false } as never),
+        remoteConfigClientProvider.overrideWithValue({ isMaintenance: false } as never),
         analyticsFacadeProvider.overrideWithValue({ trackFirstOpen: async () => {} } as never),
         adsServiceProvider.overrideWithValue({
           requestConsentAndInitialize: consent,

@@ -30,7 +30,7 @@ export function SplashScreen() {
   useEffect(() => {
     mounted.current = true;
     flow.current ??= new SplashFlow({
-      isMaintenance: () => container.read(remoteConfigClientProvider).getBool('is_maintenance'),
+      isMaintenance: () => container.read(remoteConfigClientProvider).isMaintenance,
       preferences: () => container.read(preferencesProvider),
       ads: () => container.read(adsServiceProvider),
       trackFirstOpen: () => void container.read(analyticsFacadeProvider).trackFirstOpen(),

@@ -7,7 +7,7 @@ import { PrimaryButton, TertiaryButton } from '../../../../shared_widgets/button
 import type { BuildContext } from '../../../../shared_widgets/dialog_helper';
 import { useDialogClose } from '../../../../shared_widgets/dialog_close';
 import { TintedIcon } from '../../../../shared_widgets/tinted_icon';
-import { appOpenFlag } from '../../../ads/application/app_open_flag';
+import { appOpenFlag } from '../../../../utils/app_open_flag';
 import styles from './job_prompts.module.css';
 
 function BellIcon() {
