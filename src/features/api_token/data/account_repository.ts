@@ -4,6 +4,7 @@ import { provider, type Ref } from '../../../platform/container';
 import { debugLog } from '../../../platform/debug_log';
 import { HttpError } from '../../../platform/http_error';
 import { getPlatform } from '../../../platform/platform';
+import { BackoffRetry } from '../../../utils/backoff_retry';
 import { isJsonMap } from '../../../utils/json_fields';
 import type { Reachability } from '../../../platform/reachability';
 import { secureStorageProvider } from '../../../utils/storage_providers';
@@ -109,12 +110,7 @@ export class AccountRepository {
   private registeredPushToken: string | undefined;
   private readonly deviceId: () => Promise<string>;
   private readonly now: () => number;
-  private readonly reachability: () => Reachability;
-  private readonly firstRetryDelayMs: number;
-  private readonly maxRetryDelayMs: number;
-  private retryDelayMs: number;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private stopWatchingConnection: (() => void) | undefined;
+  private readonly retry: BackoffRetry;
   private pairFlight: Promise<void> | undefined;
   private retrying: Promise<void> | undefined;
   private disposed = false;
@@ -126,10 +122,12 @@ export class AccountRepository {
   ) {
     this.deviceId = options.deviceId ?? (() => getPlatform().deviceId.deviceId());
     this.now = options.now ?? Date.now;
-    this.reachability = options.reachability ?? (() => getPlatform().reachability);
-    this.firstRetryDelayMs = options.firstRetryDelayMs ?? FIRST_ACTIVATION_RETRY_MS;
-    this.maxRetryDelayMs = options.maxRetryDelayMs ?? MAX_ACTIVATION_RETRY_MS;
-    this.retryDelayMs = this.firstRetryDelayMs;
+    this.retry = new BackoffRetry({
+      firstDelayMs: options.firstRetryDelayMs ?? FIRST_ACTIVATION_RETRY_MS,
+      maxDelayMs: options.maxRetryDelayMs ?? MAX_ACTIVATION_RETRY_MS,
+      reachability: options.reachability ?? (() => getPlatform().reachability),
+      run: () => void this.retryActivation(),
+    });
   }
 
   private get secureStore() {
@@ -199,32 +197,17 @@ export class AccountRepository {
 
   /** Activates again after the current backoff (at once when asked), unless one is waiting. */
   private activateSoon(immediately = false): void {
-    if (this.disposed || this.retryTimer !== undefined) return;
-    const wait = immediately ? 0 : this.retryDelayMs;
-    if (!immediately) this.retryDelayMs = Math.min(this.retryDelayMs * 2, this.maxRetryDelayMs);
-    this.stopWatchingConnection ??= this.reachability().onChange((connected) => {
-      if (connected) this.retryNow();
-    });
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      void this.retryActivation();
-    }, wait);
+    if (!this.disposed) this.retry.schedule(immediately);
   }
 
   /** Runs a waiting activation now (the browser came back online). */
   retryNow(): void {
-    if (this.retryTimer === undefined) return;
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-    void this.retryActivation();
+    this.retry.runNow();
   }
 
   /** One more activation, shared by everyone asking meanwhile; a failure schedules the next. */
   private retryActivation(): Promise<void> {
-    if (this.retryTimer !== undefined) {
-      clearTimeout(this.retryTimer);
-      this.retryTimer = undefined;
-    }
+    this.retry.cancelWait();
     this.retrying ??= this.runRetry().finally(() => {
       this.retrying = undefined;
     });
@@ -236,24 +219,19 @@ export class AccountRepository {
       if (!(await this.hasPair())) await this.activateAccount(this.latestPushToken ?? '');
       this.activationSettled();
     } catch (error) {
-      const seconds = this.retryDelayMs / 1000;
+      const seconds = this.retry.nextDelayMs / 1000;
       debugLog(`Activation failed, trying again in ${seconds} s: ${String(error)}`);
       this.activateSoon();
     }
   }
 
   private activationSettled(): void {
-    this.retryDelayMs = this.firstRetryDelayMs;
-    this.stopWatchingConnection?.();
-    this.stopWatchingConnection = undefined;
+    this.retry.settled();
   }
 
   dispose(): void {
     this.disposed = true;
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-    this.stopWatchingConnection?.();
-    this.stopWatchingConnection = undefined;
+    this.retry.dispose();
   }
 
   /**
@@ -333,10 +311,7 @@ export class AccountRepository {
     await store.write(TOKEN_KEY, JSON.stringify(answer.data));
     this.registeredPushToken = pushToken;
     // A pair is stored: a retry still waiting has nothing left to do.
-    if (this.retryTimer !== undefined) {
-      clearTimeout(this.retryTimer);
-      this.retryTimer = undefined;
-    }
+    this.retry.cancelWait();
     this.activationSettled();
   }
 

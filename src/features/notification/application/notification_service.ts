@@ -16,6 +16,7 @@ import { getPlatform } from '../../../platform/platform';
 import type { Reachability } from '../../../platform/reachability';
 import type { Subscription } from '../../../platform/stream';
 import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
+import { BackoffRetry } from '../../../utils/backoff_retry';
 import {
   RemoteConfigKeys,
   remoteConfigClientProvider,
@@ -88,11 +89,7 @@ export class NotificationService {
   private tokenRefreshListener: Subscription | undefined;
   private readonly navigator: () => AppNavigator | undefined;
   private readonly now: () => number;
-  private readonly reachability: () => Reachability;
-  private readonly firstTokenRetryMs: number;
-  private tokenRetryMs: number;
-  private tokenRetryTimer: ReturnType<typeof setTimeout> | undefined;
-  private stopWatchingConnection: (() => void) | undefined;
+  private readonly tokenRetry: BackoffRetry;
   private disposed = false;
 
   constructor(
@@ -103,9 +100,12 @@ export class NotificationService {
   ) {
     this.navigator = options.navigator ?? (() => navigatorKey.currentState);
     this.now = options.now ?? Date.now;
-    this.reachability = options.reachability ?? (() => getPlatform().reachability);
-    this.firstTokenRetryMs = options.firstTokenRetryMs ?? FIRST_TOKEN_RETRY_MS;
-    this.tokenRetryMs = this.firstTokenRetryMs;
+    this.tokenRetry = new BackoffRetry({
+      firstDelayMs: options.firstTokenRetryMs ?? FIRST_TOKEN_RETRY_MS,
+      maxDelayMs: MAX_TOKEN_RETRY_MS,
+      reachability: options.reachability ?? (() => getPlatform().reachability),
+      run: () => void this.getFCMToken(),
+    });
   }
 
   /** Sets the service up once; a call during a running set-up waits for that one. Never fails. */
@@ -176,34 +176,16 @@ export class NotificationService {
   }
 
   private retryTokenSoon(): void {
-    if (this.disposed || this.tokenRetryTimer !== undefined) return;
-    const wait = this.tokenRetryMs;
-    this.tokenRetryMs = Math.min(wait * 2, MAX_TOKEN_RETRY_MS);
-    this.stopWatchingConnection ??= this.reachability().onChange((connected) => {
-      if (connected && this.tokenRetryTimer !== undefined) {
-        clearTimeout(this.tokenRetryTimer);
-        this.tokenRetryTimer = undefined;
-        void this.getFCMToken();
-      }
-    });
-    this.tokenRetryTimer = setTimeout(() => {
-      this.tokenRetryTimer = undefined;
-      void this.getFCMToken();
-    }, wait);
+    if (!this.disposed) this.tokenRetry.schedule();
   }
 
   private tokenSettled(): void {
-    this.tokenRetryMs = this.firstTokenRetryMs;
-    this.stopWatchingConnection?.();
-    this.stopWatchingConnection = undefined;
+    this.tokenRetry.settled();
   }
 
   dispose(): void {
     this.disposed = true;
-    clearTimeout(this.tokenRetryTimer);
-    this.tokenRetryTimer = undefined;
-    this.stopWatchingConnection?.();
-    this.stopWatchingConnection = undefined;
+    this.tokenRetry.dispose();
   }
 
   /** True when the system lets this app show notifications. */
