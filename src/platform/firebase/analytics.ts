@@ -1,6 +1,6 @@
 import { randomUuid } from '../device_id';
 import type { KeyValueStorage } from '../preferences';
-import { firebaseApp } from './core';
+import { postToBackend, type BackendAccess } from './core';
 
 export type AnalyticsParameterValue = string | number;
 
@@ -93,9 +93,7 @@ interface QueuedEvent {
   timestamp: number;
 }
 
-export interface BrowserAnalyticsOptions {
-  backendUrl?: () => string;
-  fetch?: typeof fetch;
+export interface BrowserAnalyticsOptions extends BackendAccess {
   storage?: KeyValueStorage;
   /** How long events gather before one upload. */
   flushDelayMs?: number;
@@ -184,7 +182,6 @@ class BrowserAnalytics implements FirebaseAnalytics {
     const batch = this.queue.splice(0);
     this.uploading = true;
     try {
-      const backend = (this.options.backendUrl ?? (() => firebaseApp().options.backendUrl))();
       const body: Record<string, unknown> = {
         appInstanceId: await this.appInstanceId(),
         events: batch,
@@ -192,14 +189,10 @@ class BrowserAnalytics implements FirebaseAnalytics {
       if (Object.keys(this.userProperties).length > 0)
         body.userProperties = { ...this.userProperties };
       if (this.userId) body.userId = this.userId;
-      const doFetch = this.options.fetch ?? globalThis.fetch.bind(globalThis);
-      const answer = await doFetch(`${backend}/firebase/analytics/events`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
+      await postToBackend(this.options, '/firebase/analytics/events', body, {
         keepalive: leaving,
+        refusal: 'status',
       });
-      if (!answer.ok) throw new Error(`status ${answer.status}`);
     } catch {
       // Kept for the next upload, as the SDK keeps undelivered events.
       this.queue = [...batch, ...this.queue].slice(-QUEUE_LIMIT);

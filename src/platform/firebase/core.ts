@@ -75,6 +75,37 @@ export function firebaseApp(): FirebaseApp {
   return app;
 }
 
+/** How a stand-in reaches the backing service; tests give their own origin and fetch. */
+export interface BackendAccess {
+  /** Read at each request, so a stand-in can exist before Firebase starts. */
+  backendUrl?: () => string;
+  fetch?: typeof fetch;
+}
+
+export function backendUrlOf(access: BackendAccess): string {
+  return access.backendUrl ? access.backendUrl() : firebaseApp().options.backendUrl;
+}
+
+export function fetchOf(access: BackendAccess): typeof fetch {
+  return access.fetch ?? globalThis.fetch.bind(globalThis);
+}
+
+/** Sends one JSON body to the backing service; an answer that is not a success fails. */
+export async function postToBackend(
+  access: BackendAccess,
+  path: string,
+  body: unknown,
+  options: { keepalive: boolean; refusal: string },
+): Promise<void> {
+  const answer = await fetchOf(access)(`${backendUrlOf(access)}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+    keepalive: options.keepalive,
+  });
+  if (!answer.ok) throw new Error(`${options.refusal} ${answer.status}`);
+}
+
 export function isFirebaseInitialized(): boolean {
   return app !== undefined;
 }

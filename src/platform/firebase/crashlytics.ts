@@ -1,4 +1,4 @@
-import { firebaseApp } from './core';
+import { postToBackend, type BackendAccess } from './core';
 
 /** One error report of the UI framework: the error, its trace, and where in the view tree it arose. */
 export interface FrameworkErrorDetails {
@@ -57,10 +57,7 @@ export function stackOf(error: unknown): string | undefined {
 
 const LOG_LIMIT = 64;
 
-export interface BrowserCrashlyticsOptions {
-  backendUrl?: () => string;
-  fetch?: typeof fetch;
-}
+export type BrowserCrashlyticsOptions = BackendAccess;
 
 class BrowserCrashlytics implements FirebaseCrashlytics {
   private enabled = false;
@@ -122,15 +119,10 @@ class BrowserCrashlytics implements FirebaseCrashlytics {
     if (Object.keys(this.customKeys).length > 0) body.customKeys = { ...this.customKeys };
     if (this.logs.length > 0) body.logs = [...this.logs];
     if (this.userId) body.userId = this.userId;
-    const backend = (this.options.backendUrl ?? (() => firebaseApp().options.backendUrl))();
-    const doFetch = this.options.fetch ?? globalThis.fetch.bind(globalThis);
-    const answer = await doFetch(`${backend}/firebase/crashlytics/reports`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
+    await postToBackend(this.options, '/firebase/crashlytics/reports', body, {
       keepalive: true,
+      refusal: 'Crash report refused with status',
     });
-    if (!answer.ok) throw new Error(`Crash report refused with status ${answer.status}`);
   }
 }
 

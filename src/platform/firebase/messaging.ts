@@ -1,6 +1,6 @@
 import { debugLog } from '../debug_log';
 import { StreamController, type Stream } from '../stream';
-import { firebaseApp } from './core';
+import { backendUrlOf, fetchOf, type BackendAccess } from './core';
 import { browserEventSource, type EventSourceFactory, type EventSourceLike } from './remote_config';
 
 export interface RemoteNotification {
@@ -63,9 +63,7 @@ export function readRemoteMessage(raw: unknown): RemoteMessage | undefined {
   };
 }
 
-export interface BrowserMessagingOptions {
-  backendUrl?: () => string;
-  fetch?: typeof fetch;
+export interface BrowserMessagingOptions extends BackendAccess {
   eventSource?: EventSourceFactory;
   deviceId: () => Promise<string>;
   isForeground: () => boolean;
@@ -179,7 +177,7 @@ class BrowserMessaging extends MessagingStreams implements FirebaseMessaging {
   }
 
   private backend(): string {
-    return (this.options.backendUrl ?? (() => firebaseApp().options.backendUrl))();
+    return backendUrlOf(this.options);
   }
 
   private async doFetch(input: string, init: RequestInit): Promise<Response> {
@@ -190,8 +188,7 @@ class BrowserMessaging extends MessagingStreams implements FirebaseMessaging {
       this.options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
     );
     try {
-      const fetchFn = this.options.fetch ?? globalThis.fetch.bind(globalThis);
-      return await fetchFn(input, { ...init, signal: abort.signal });
+      return await fetchOf(this.options)(input, { ...init, signal: abort.signal });
     } finally {
       clearTimeout(timer);
     }

@@ -1,7 +1,7 @@
 import { debugLog } from '../debug_log';
 import { StreamController, type Stream } from '../stream';
 import type { KeyValueStorage } from '../preferences';
-import { firebaseApp } from './core';
+import { backendUrlOf, fetchOf, type BackendAccess } from './core';
 
 /** What an in-app default may be; objects and arrays are handed over as their JSON text. */
 export type RemoteConfigDefault = string | number | boolean | null;
@@ -115,10 +115,7 @@ export type EventSourceFactory = (url: string) => EventSourceLike;
 export const browserEventSource: EventSourceFactory | undefined =
   typeof EventSource === 'function' ? (url) => new EventSource(url) : undefined;
 
-export interface BrowserRemoteConfigOptions {
-  /** The backend origin; read at each request, so the instance can exist before Firebase starts. */
-  backendUrl?: () => string;
-  fetch?: typeof fetch;
+export interface BrowserRemoteConfigOptions extends BackendAccess {
   eventSource?: EventSourceFactory;
   storage?: KeyValueStorage;
   now?: () => number;
@@ -290,7 +287,7 @@ class BrowserRemoteConfig extends RemoteConfigReaders implements FirebaseRemoteC
   }
 
   private backend(): string {
-    return (this.options.backendUrl ?? (() => firebaseApp().options.backendUrl))();
+    return backendUrlOf(this.options);
   }
 
   /** Fetches unless the last fetch is recent enough; `force` is for real-time updates. */
@@ -298,7 +295,7 @@ class BrowserRemoteConfig extends RemoteConfigReaders implements FirebaseRemoteC
     const last = this.state.fetched;
     if (!force && last && this.now - last.fetchedAt < this.settings.minimumFetchIntervalMs)
       return last;
-    const doFetch = this.options.fetch ?? globalThis.fetch.bind(globalThis);
+    const doFetch = fetchOf(this.options);
     const order = ++this.fetchesStarted;
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.settings.fetchTimeoutMs);
