@@ -65,7 +65,7 @@ export function jobHooks(container: ProviderContainer) {
       }
     },
     /** Whether the stored pending jobs have been loaded (and the service's list looked at). */
-    ready: () => checks().isInitialized,
+    ready: () => checks().isReconciled,
     pending: () => checks().backgroundDataItems.map((job) => job.uuid ?? ''),
     /** The uuid and status of every record the app's history list of that kind holds. */
     history(kind: Kind) {

@@ -458,3 +458,65 @@ describe('paths meeting on one job', () => {
     expect(checks()).toEqual(['a', 'a']);
   });
 });
+
+describe('jobs running on the service that are not pending here', () => {
+  const page = (...records: Array<[string, number, string]>) => [
+    records.map(([uuid, status, type]) => history({ uuid, status, type, modelName: 'veo' })),
+  ];
+
+  it('are followed and stored at start; finished, known and unnamed ones are not', async () => {
+    await kit.store.saveBackgroundData(job('known'));
+    kit.repository.pages.set(
+      'video:1',
+      page(
+        ['queued', 0, 'video'],
+        ['running', 1, 'video'],
+        ['done', 2, 'video'],
+        ['known', 1, 'video'],
+        ['bad uuid!', 0, 'video'],
+      ),
+    );
+    kit.repository.pages.set('image:1', page(['picture', 0, 'image'], ['failed', 3, 'image']));
+    answer('queued', 1);
+    answer('running', 1);
+    answer('known', 1);
+    answer('picture', 1);
+    const { service } = await startService();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pending(service)).toEqual(['known', 'queued', 'running', 'picture']);
+    const stored = await kit.store.getBackgroundDataItems();
+    expect(stored.map((j) => [j.uuid, j.mediaType])).toEqual([
+      ['known', 'video'],
+      ['queued', 'video'],
+      ['running', 'video'],
+      ['picture', 'image'],
+    ]);
+    expect(service.isReconciled).toBe(true);
+  });
+
+  it('are looked for again by the next pass when the service could not be asked', async () => {
+    await kit.store.saveBackgroundData(job('known'));
+    answer('known', 1);
+    kit.repository.pages.set('video:1', [new Error('offline'), ...page(['lost', 0, 'video'])]);
+    kit.repository.pages.set('image:1', page());
+    answer('lost', 1);
+    const { service } = await startService();
+    expect(pending(service)).toEqual(['known']);
+    expect(service.isReconciled).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(pending(service)).toEqual(['known', 'lost']);
+  });
+
+  it('are stored once when the same job is handed over twice at the same time', async () => {
+    kit.repository.pages.set('video:1', page());
+    kit.repository.pages.set('image:1', page());
+    answer('twice', 1);
+    const { service } = await startService();
+    await Promise.all([
+      service.addBackgroundData(job('twice')),
+      service.addBackgroundData(job('twice')),
+    ]);
+    expect(pending(service)).toEqual(['twice']);
+    expect((await kit.store.getBackgroundDataItems()).map((j) => j.uuid)).toEqual(['twice']);
+  });
+});

@@ -38,6 +38,12 @@ function errorLines(prefix: string, error: unknown): void {
   debugLog(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
 }
 
+interface SavingEntry {
+  readonly data: BackgroundData;
+  dropped: boolean;
+  readonly done: Promise<void>;
+}
+
 /** Follows every pending job until the service reports it completed or failed. */
 export class BackgroundCheckService {
   /** The pending jobs, in the order they were loaded or added, each with its store key. */
@@ -50,7 +56,10 @@ export class BackgroundCheckService {
   private readonly runLimitMs: number;
   private disposed = false;
   // Jobs handed over whose store write has not returned yet; `dropped` once deleted meanwhile.
-  private readonly saving: Array<{ data: BackgroundData; dropped: boolean }> = [];
+  private readonly saving: SavingEntry[] = [];
+  // Set while the service's own list of running jobs has not been compared with ours yet.
+  private needsReconcile = true;
+  private reconciling: Promise<void> | undefined;
   private wakeUp: (() => void) | undefined;
   private sleepTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -88,6 +97,61 @@ export class BackgroundCheckService {
     } finally {
       this.isInitialized = true;
     }
+    // A job the service accepted while the app was killed, or whose answer never arrived, is
+    // known only to the service.
+    void this.reconcile();
+  }
+
+  /**
+   * Follows every job of the first history page of each kind that the service still runs and
+   * that is not pending here. Runs once at start and after a start whose answer was lost; a
+   * failed run is tried again before the next check or start. Never rejects.
+   */
+  reconcile(): Promise<void> {
+    this.needsReconcile = true;
+    this.reconciling ??= this.runReconcile().finally(() => {
+      this.reconciling = undefined;
+    });
+    return this.reconciling;
+  }
+
+  /** True once stored jobs are loaded and the service's running jobs were looked at. */
+  get isReconciled(): boolean {
+    return this.isInitialized && !this.needsReconcile;
+  }
+
+  private async runReconcile(): Promise<void> {
+    while (this.needsReconcile && !this.disposed) {
+      this.needsReconcile = false;
+      try {
+        const repository = this.ref.read(lumoraRepositoryProvider);
+        for (const type of [MediaType.video, MediaType.image]) {
+          const records = await repository.getHistories(type, 1);
+          for (const record of records) {
+            const { uuid, status } = record;
+            if (uuid === undefined || !isValidJobUuid(uuid)) continue;
+            if (status !== JobStatus.queued && status !== JobStatus.inProgress) continue;
+            if (this.isFollowing(uuid)) continue;
+            debugLog(`Following job ${uuid} found running on the service`);
+            await this.addBackgroundData(
+              new BackgroundData({ uuid, model: record.modelName, mediaType: type }),
+            );
+          }
+        }
+      } catch (error) {
+        debugLog(`Error reconciling pending jobs with the service: ${String(error)}`);
+        // Tried again by the next pass or the next check before a start.
+        this.needsReconcile = true;
+        return;
+      }
+    }
+  }
+
+  private isFollowing(uuid: string): boolean {
+    return (
+      this.backgroundDataItems.some((item) => item.uuid === uuid) ||
+      this.saving.some((entry) => !entry.dropped && entry.data.uuid === uuid)
+    );
   }
 
   async addBackgroundData(data: BackgroundData): Promise<void> {
@@ -96,8 +160,27 @@ export class BackgroundCheckService {
       errorLines('Error saving background data to storage: ', error);
       return;
     }
-    const entry = { data, dropped: false };
+    // The job may be followed already: found on the service while its own start was answered.
+    if (data.uuid !== undefined) {
+      const saving = this.saving.find((e) => !e.dropped && e.data.uuid === data.uuid);
+      if (saving) return saving.done;
+      if (this.backgroundDataItems.some((item) => item.uuid === data.uuid)) return;
+    }
+    let finished!: () => void;
+    const entry: SavingEntry = {
+      data,
+      dropped: false,
+      done: new Promise<void>((resolve) => (finished = resolve)),
+    };
     this.saving.push(entry);
+    try {
+      await this.storeAndFollow(data, entry);
+    } finally {
+      finished();
+    }
+  }
+
+  private async storeAndFollow(data: BackgroundData, entry: SavingEntry): Promise<void> {
     let stored: BackgroundData;
     try {
       stored = await this.store.saveBackgroundData(data);
@@ -247,6 +330,7 @@ export class BackgroundCheckService {
 
   /** One pass: every job pending when it starts, newest first, one after another. */
   private async handleSoraUUIDs(): Promise<void> {
+    if (this.needsReconcile && this.isInitialized) void this.reconcile();
     const jobs = [...this.backgroundDataItems].reverse();
     for (const job of jobs) {
       if (this.disposed) return;

@@ -39,6 +39,22 @@ export class JobNotStartedError extends Error {
   }
 }
 
+/**
+ * A start whose answer never arrived (a dropped connection or a time-out): the service may have
+ * accepted the job, so it is looked for there and the user is told it may still be running.
+ */
+export class JobAnswerLostError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('The job start was not answered; the job may still be running', options);
+    this.name = 'JobAnswerLostError';
+  }
+}
+
+/** True for a failure that left no answer: the request may have reached the service. */
+function answerLost(error: unknown): boolean {
+  return error instanceof HttpError && error.status === undefined && error.kind !== 'cancel';
+}
+
 export type StreamErrorCallback = (body?: JsonMap) => void;
 
 export interface GenerateVideoArgs {
@@ -164,7 +180,13 @@ export class JobStarter {
     const repository = this.ref.read(lumoraRepositoryProvider);
     this.holdList(type);
     const model = this.withSuffix(args.model, type);
-    const answer = await job.send(repository, model);
+    let answer: GeneratedHistory;
+    try {
+      answer = await job.send(repository, model);
+    } catch (error) {
+      if (answerLost(error)) this.lookForLostJob(error);
+      throw error;
+    }
     const uuid = checkedUuid(answer);
     const placeholder = new GeneratedHistory({
       id: answer.id,
@@ -188,7 +210,9 @@ export class JobStarter {
     type: MediaType,
     popTimes: number | undefined,
   ): Promise<void> {
-    void this.ref
+    // Announced only once the pending job is stored: a kill after the announcement must not lose
+    // a job the service accepted. A failed write still follows it for this session.
+    await this.ref
       .read(backgroundCheckServiceProvider)
       .addBackgroundData(new BackgroundData({ uuid, model, mediaType: type }));
     const config = this.ref.read(remoteConfigClientProvider);
@@ -197,6 +221,13 @@ export class JobStarter {
     await this.counters.setCountdownEndTime(countdownSeconds, type);
     await this.counters.countJob(type);
     this.announce(new VideoUUIDStreamData(uuid, popTimes ?? 0, type));
+  }
+
+  /** Finds a job whose start was not answered among the service's running jobs, and follows it. */
+  private lookForLostJob(error: unknown): never {
+    debugLog(`Job start not answered, looking for the job on the service: ${String(error)}`);
+    void this.ref.read(backgroundCheckServiceProvider).reconcile();
+    throw new JobAnswerLostError({ cause: error });
   }
 
   /**
@@ -279,7 +310,15 @@ export class JobStarter {
         onError: (error) => {
           // Until a message named the job the screen still waits on this call.
           if (!completer.isCompleted && seen.size === 0) {
-            completer.completeError(error);
+            if (!answerLost(error)) {
+              completer.completeError(error);
+              return;
+            }
+            try {
+              this.lookForLostJob(error);
+            } catch (lost) {
+              completer.completeError(lost);
+            }
             return;
           }
           args.onError?.(errorBodyOf(error));
@@ -288,6 +327,8 @@ export class JobStarter {
           this.jobStreams.delete(stop);
           debugLog('Grok video stream completed');
           if (!completer.isCompleted && seen.size === 0) {
+            // The service took the request: the job may exist without the stream having named it.
+            void this.ref.read(backgroundCheckServiceProvider).reconcile();
             completer.completeError(
               new JobNotStartedError('The job stream ended without naming a job'),
             );

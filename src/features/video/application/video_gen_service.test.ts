@@ -5,6 +5,7 @@ import {
   imageHistoryControllerProvider,
 } from '../../history/application/history_controller';
 import { SseMessage } from '../domain/sse_message';
+import { backgroundCheckServiceProvider } from './background_check_service';
 import { VideoUUIDStreamData } from '../domain/video_uuid_stream_data';
 import {
   collectUnhandledRejections,
@@ -15,6 +16,7 @@ import {
 } from '../testing/job_test_kit';
 import {
   COUNTDOWN_END_TIME_KEY,
+  JobAnswerLostError,
   JobNotStartedError,
   VIDEO_GEN_COUNT_KEY,
   videoGenServiceProvider,
@@ -546,5 +548,49 @@ describe('under concurrency and teardown', () => {
     } finally {
       unhandled.stop();
     }
+  });
+});
+
+describe('a job the service accepted is not lost', () => {
+  it('is announced only once its pending job is stored', async () => {
+    const events = received();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const save = kit.store.saveBackgroundData.bind(kit.store);
+    kit.store.saveBackgroundData = async (data) => {
+      await gate;
+      return save(data);
+    };
+    kit.repository.videoAnswers.push(history({ uuid: 'job-1', status: 0, type: 'video' }));
+    const started = service.generateVideo(videoArgs);
+    await flush();
+    expect(events).toEqual([]);
+    release();
+    await started;
+    expect((await kit.store.getBackgroundDataItems()).map((j) => j.uuid)).toEqual(['job-1']);
+    expect(events.map((e) => e.uuid)).toEqual(['job-1']);
+  });
+
+  it.each([
+    { name: 'a dropped connection', error: new HttpError({ kind: 'connection' }), lost: true },
+    { name: 'a time-out', error: new HttpError({ kind: 'timeout' }), lost: true },
+    {
+      name: 'a refusal with an answer',
+      error: new HttpError({ kind: 'badResponse', status: 429, data: {} }),
+      lost: false,
+    },
+  ])('after $name, the start says whether the job may still run', async ({ error, lost }) => {
+    const checks = kit.container.read(backgroundCheckServiceProvider);
+    kit.repository.pages.set('video:1', [[]]);
+    kit.repository.pages.set('image:1', [[]]);
+    await flush(10);
+    // The service took the job, but its answer is the failure.
+    kit.repository.pages.set('video:1', [[history({ uuid: 'job-2', status: 0, type: 'video' })]]);
+    kit.repository.videoAnswers.push(error);
+    const failure = await service.generateVideo(videoArgs).catch((e: unknown) => e);
+    expect(failure instanceof JobAnswerLostError).toBe(lost);
+    if (!lost) expect(failure).toBe(error);
+    await flush(10);
+    expect(checks.backgroundDataItems.map((j) => j.uuid)).toEqual(lost ? ['job-2'] : []);
   });
 });

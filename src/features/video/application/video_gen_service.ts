@@ -21,6 +21,7 @@ export {
 } from './generation_counters';
 export { AI_CONSENT_KEY_PREFIX } from './ai_consent';
 export {
+  JobAnswerLostError,
   JobNotStartedError,
   type GenerateImageArgs,
   type GenerateVideoArgs,
