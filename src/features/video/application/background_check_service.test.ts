@@ -10,6 +10,7 @@ import { createJobKit, history, type JobKit } from '../testing/job_test_kit';
 import {
   backgroundCheckServiceProvider,
   ClientTimeoutException,
+  JOB_START_IN_FLIGHT_KEY,
   type BackgroundCheckService,
 } from './background_check_service';
 
@@ -464,7 +465,8 @@ describe('jobs running on the service that are not pending here', () => {
     records.map(([uuid, status, type]) => history({ uuid, status, type, modelName: 'veo' })),
   ];
 
-  it('are followed and stored at start; finished, known and unnamed ones are not', async () => {
+  it('are followed and stored at start after a start cut short; finished, known and unnamed ones are not', async () => {
+    await kit.platform.preferences.setBool(JOB_START_IN_FLIGHT_KEY, true);
     await kit.store.saveBackgroundData(job('known'));
     kit.repository.pages.set(
       'video:1',
@@ -492,9 +494,19 @@ describe('jobs running on the service that are not pending here', () => {
       ['picture', 'image'],
     ]);
     expect(service.isReconciled).toBe(true);
+    expect(await kit.platform.preferences.getBool(JOB_START_IN_FLIGHT_KEY)).toBeUndefined();
+  });
+
+  it('are not looked for at a start after starts that all got their answer', async () => {
+    kit.repository.pages.set('video:1', page(['queued', 0, 'video']));
+    const { service } = await startService();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kit.repository.count('getHistories')).toBe(0);
+    expect(service.isReconciled).toBe(true);
   });
 
   it('are looked for again by the next pass when the service could not be asked', async () => {
+    await kit.platform.preferences.setBool(JOB_START_IN_FLIGHT_KEY, true);
     await kit.store.saveBackgroundData(job('known'));
     answer('known', 1);
     kit.repository.pages.set('video:1', [new Error('offline'), ...page(['lost', 0, 'video'])]);

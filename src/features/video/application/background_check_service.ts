@@ -9,6 +9,7 @@ import {
   type GeneratedHistory,
 } from '../../history/domain/generated_history';
 import { isJsonMap } from '../../../utils/json_fields';
+import { preferencesProvider } from '../../../utils/storage_providers';
 import { lumoraRepositoryProvider } from '../data/lumora_repository';
 import {
   localBackgroundDataRepositoryProvider,
@@ -26,6 +27,8 @@ export class ClientTimeoutException extends Error {
 }
 
 export const POLL_INTERVAL_MS = 30_000;
+/** Set while a job start waits for its answer; found at start, the service's jobs are looked at. */
+export const JOB_START_IN_FLIGHT_KEY = 'job_start_in_flight_key';
 export const POLLING_RUN_LIMIT_MS = 3600 * 1000;
 
 export interface BackgroundCheckOptions {
@@ -58,8 +61,12 @@ export class BackgroundCheckService {
   // Jobs handed over whose store write has not returned yet; `dropped` once deleted meanwhile.
   private readonly saving: SavingEntry[] = [];
   // Set while the service's own list of running jobs has not been compared with ours yet.
-  private needsReconcile = true;
+  private needsReconcile = false;
   private reconciling: Promise<void> | undefined;
+  // Until the first load has checked for a start cut short.
+  private initialLook = true;
+  private startsInFlight = 0;
+  private startMarkAtLaunch: Promise<boolean> | undefined;
   private wakeUp: (() => void) | undefined;
   private sleepTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -77,6 +84,7 @@ export class BackgroundCheckService {
 
   async initialize(): Promise<void> {
     if (this.isInitialized) return;
+    const cutShort = this.previousStartMark();
     try {
       const storedJobs = await this.store.getBackgroundDataItems();
       for (const job of storedJobs) {
@@ -97,15 +105,70 @@ export class BackgroundCheckService {
     } finally {
       this.isInitialized = true;
     }
-    // A job the service accepted while the app was killed, or whose answer never arrived, is
-    // known only to the service.
-    void this.reconcile();
+    // A start that was still waiting for its answer when the app died may have left a job that
+    // only the service knows.
+    if (await cutShort) void this.reconcile();
+    this.initialLook = false;
+  }
+
+  /**
+   * Marks a job start as waiting for its answer. The mark is stored, so a start cut short by a
+   * kill makes the next start look at the service's running jobs.
+   */
+  async beginJobStart(): Promise<void> {
+    this.startsInFlight += 1;
+    // The mark a previous run left is read before this run's own start writes it.
+    await this.previousStartMark();
+    try {
+      const preferences = await this.ref.read(preferencesProvider);
+      await preferences.setBool(JOB_START_IN_FLIGHT_KEY, true);
+    } catch (error) {
+      debugLog(`Error marking a job start: ${String(error)}`);
+    }
+  }
+
+  /**
+   * The start has ended: `answered` when the service's answer came (the job is stored, or it was
+   * refused). Without an answer the job may be running, so it is looked for now.
+   */
+  async endJobStart(answered: boolean): Promise<void> {
+    this.startsInFlight = Math.max(0, this.startsInFlight - 1);
+    if (!answered) {
+      void this.reconcile();
+      return;
+    }
+    if (this.startsInFlight === 0 && !this.needsReconcile && !this.reconciling) {
+      await this.clearStartMark();
+    }
+  }
+
+  private previousStartMark(): Promise<boolean> {
+    this.startMarkAtLaunch ??= this.readStartMark();
+    return this.startMarkAtLaunch;
+  }
+
+  private async readStartMark(): Promise<boolean> {
+    try {
+      const preferences = await this.ref.read(preferencesProvider);
+      return (await preferences.getBool(JOB_START_IN_FLIGHT_KEY)) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async clearStartMark(): Promise<void> {
+    try {
+      const preferences = await this.ref.read(preferencesProvider);
+      await preferences.remove(JOB_START_IN_FLIGHT_KEY);
+    } catch (error) {
+      debugLog(`Error clearing the job start mark: ${String(error)}`);
+    }
   }
 
   /**
    * Follows every job of the first history page of each kind that the service still runs and
-   * that is not pending here. Runs once at start and after a start whose answer was lost; a
-   * failed run is tried again before the next check or start. Never rejects.
+   * that is not pending here. Runs at start after a start that a kill cut short, and after a
+   * start whose answer was lost; a failed run is tried again by the next pass. Never rejects.
    */
   reconcile(): Promise<void> {
     this.needsReconcile = true;
@@ -115,9 +178,9 @@ export class BackgroundCheckService {
     return this.reconciling;
   }
 
-  /** True once stored jobs are loaded and the service's running jobs were looked at. */
+  /** True once stored jobs are loaded and, where needed, the service's running jobs looked at. */
   get isReconciled(): boolean {
-    return this.isInitialized && !this.needsReconcile;
+    return this.isInitialized && !this.initialLook && !this.needsReconcile && !this.reconciling;
   }
 
   private async runReconcile(): Promise<void> {
@@ -140,11 +203,12 @@ export class BackgroundCheckService {
         }
       } catch (error) {
         debugLog(`Error reconciling pending jobs with the service: ${String(error)}`);
-        // Tried again by the next pass or the next check before a start.
+        // Tried again by the next pass.
         this.needsReconcile = true;
         return;
       }
     }
+    if (this.startsInFlight === 0 && !this.disposed) await this.clearStartMark();
   }
 
   private isFollowing(uuid: string): boolean {

@@ -180,13 +180,35 @@ export class JobStarter {
     const repository = this.ref.read(lumoraRepositoryProvider);
     this.holdList(type);
     const model = this.withSuffix(args.model, type);
-    let answer: GeneratedHistory;
+    const checks = this.ref.read(backgroundCheckServiceProvider);
+    await checks.beginJobStart();
+    // Until the job is stored, or refused with an answer, it may exist on the service alone.
+    let settled = false;
     try {
-      answer = await job.send(repository, model);
-    } catch (error) {
-      if (answerLost(error)) this.lookForLostJob(error);
-      throw error;
+      let answer: GeneratedHistory;
+      try {
+        answer = await job.send(repository, model);
+      } catch (error) {
+        if (answerLost(error)) this.lostAnswer(error);
+        settled = true;
+        throw error;
+      }
+      await this.takeUp(type, args, job, model, answer);
+      settled = true;
+    } finally {
+      await checks.endJobStart(settled);
     }
+  }
+
+  private async takeUp(
+    type: MediaType,
+    args: GenerateImageArgs | GenerateVideoArgs,
+    job: {
+      media: (uuid: string) => Pick<GeneratedHistoryInit, 'generatedVideo' | 'generatedImage'>;
+    },
+    model: string,
+    answer: GeneratedHistory,
+  ): Promise<void> {
     const uuid = checkedUuid(answer);
     const placeholder = new GeneratedHistory({
       id: answer.id,
@@ -223,10 +245,9 @@ export class JobStarter {
     this.announce(new VideoUUIDStreamData(uuid, popTimes ?? 0, type));
   }
 
-  /** Finds a job whose start was not answered among the service's running jobs, and follows it. */
-  private lookForLostJob(error: unknown): never {
+  /** A start without an answer; ending it unsettled has the job looked for on the service. */
+  private lostAnswer(error: unknown): never {
     debugLog(`Job start not answered, looking for the job on the service: ${String(error)}`);
-    void this.ref.read(backgroundCheckServiceProvider).reconcile();
     throw new JobAnswerLostError({ cause: error });
   }
 
@@ -238,6 +259,11 @@ export class JobStarter {
     const repository = this.ref.read(lumoraRepositoryProvider);
     this.holdList(MediaType.video);
     const model = this.withSuffix(args.model, MediaType.video);
+    const checks = this.ref.read(backgroundCheckServiceProvider);
+    // Stored while the request goes out; the stream is listened to at once.
+    const marking = checks.beginJobStart();
+    // Set when the stream ended before naming the job, which may still exist on the service.
+    let unanswered = false;
     const stream = repository.generateStreamGrokVideo(videoRequest(args, model));
 
     const completer = new Completer<void>();
@@ -314,8 +340,9 @@ export class JobStarter {
               completer.completeError(error);
               return;
             }
+            unanswered = true;
             try {
-              this.lookForLostJob(error);
+              this.lostAnswer(error);
             } catch (lost) {
               completer.completeError(lost);
             }
@@ -328,7 +355,7 @@ export class JobStarter {
           debugLog('Grok video stream completed');
           if (!completer.isCompleted && seen.size === 0) {
             // The service took the request: the job may exist without the stream having named it.
-            void this.ref.read(backgroundCheckServiceProvider).reconcile();
+            unanswered = true;
             completer.completeError(
               new JobNotStartedError('The job stream ended without naming a job'),
             );
@@ -339,7 +366,12 @@ export class JobStarter {
       },
     );
     if (this.disposed) stop();
-    await completer.promise;
+    try {
+      await completer.promise;
+    } finally {
+      await marking;
+      await checks.endJobStart(!unanswered);
+    }
   }
 
   /** An open job stream would go on reaching lists and the store of a container that is gone. */
