@@ -73,6 +73,25 @@ describe('browser analytics', () => {
     expect(names(1)).toEqual(['a_aos']);
   });
 
+  it('backs off while uploads keep failing and starts over after one succeeds', async () => {
+    vi.useFakeTimers();
+    let status = 503;
+    const { analytics, backend } = setup(() => status);
+    await analytics.logEvent({ name: 'a_aos' });
+    // Uploads at 100, then retries 100, 200, 400, 800 ms apart.
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(backend.sent).toHaveLength(5);
+    await vi.advanceTimersByTimeAsync(120_000);
+    // 1600, 3200, 6400, 12800, 25600, then every 60 s.
+    expect(backend.sent.length).toBeLessThan(13);
+    status = 200;
+    await vi.advanceTimersByTimeAsync(60_000);
+    const sent = backend.sent.length;
+    await analytics.logEvent({ name: 'b_aos' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(backend.sent).toHaveLength(sent + 1);
+  });
+
   it.each([
     ['a bad name', { name: 'bad name' }],
     ['a bad parameter name', { name: 'ok', parameters: { 'a-b': 'x' } }],

@@ -102,12 +102,15 @@ export interface BrowserAnalyticsOptions extends BackendAccess {
 
 export const APP_INSTANCE_ID_KEY = 'zelvo-firebase-app-instance-id';
 const QUEUE_LIMIT = 500;
+// Failed uploads back off so that an outage costs a request a minute, not four a second.
+const RETRY_LIMIT_MS = 60_000;
 
 /** Gathers events briefly and uploads them in one batch to the analytics sink; failed uploads retry later. */
 class BrowserAnalytics implements FirebaseAnalytics {
   private queue: QueuedEvent[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private uploading = false;
+  private failedUploads = 0;
   private userId: string | undefined;
   private readonly userProperties: Record<string, string> = {};
   private instanceId: string | undefined;
@@ -171,10 +174,12 @@ class BrowserAnalytics implements FirebaseAnalytics {
 
   private schedule(): void {
     if (this.timer !== undefined) return;
+    const base = this.options.flushDelayMs ?? 250;
+    const delay = Math.min(base * 2 ** Math.max(0, this.failedUploads - 1), RETRY_LIMIT_MS);
     this.timer = setTimeout(() => {
       this.timer = undefined;
       void this.flush(false);
-    }, this.options.flushDelayMs ?? 250);
+    }, delay);
   }
 
   private async flush(leaving: boolean): Promise<void> {
@@ -193,7 +198,9 @@ class BrowserAnalytics implements FirebaseAnalytics {
         keepalive: leaving,
         refusal: 'status',
       });
+      this.failedUploads = 0;
     } catch {
+      this.failedUploads += 1;
       // Kept for the next upload, as the SDK keeps undelivered events.
       this.queue = [...batch, ...this.queue].slice(-QUEUE_LIMIT);
     } finally {
