@@ -204,15 +204,16 @@ test.describe('with the service down', () => {
     expect(down.configFetches()).toBe(1);
   });
 
-  test("the start uses the asset's defaults", async ({ page }) => {
+  test('the start takes its defaults from the bundle and asks nothing else of the network', async ({
+    page,
+  }) => {
     await serviceDown(page);
-    // The same asset with the maintenance default switched on: only the defaults can send the app there.
-    await page.route('**/assets/remote_config_default.json', async (route) => {
-      const answer = await route.fetch();
-      const defaults = (await answer.json()) as Record<string, unknown>;
-      await route.fulfill({ response: answer, json: { ...defaults, is_maintenance: true } });
+    const assetReads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('remote_config_default.json')) assetReads.push(request.url());
     });
     await page.goto('/');
-    await expect(page.locator(visiblePage('/maintenance'))).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator(visiblePage('/main'))).toBeVisible({ timeout: 15_000 });
+    expect(assetReads).toEqual([]);
   });
 });

@@ -1,19 +1,68 @@
-// Prints each built chunk with its gzip size, largest first.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Prints each built chunk with its gzip size, largest first, and the first bundle: the JavaScript
+// that loads before "/main" is interactive (the entry, the splash and main screens that the start
+// preloads, and everything they import statically). The build fails when that goes over budget.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const dir = new URL('../dist/assets/', import.meta.url).pathname;
-const rows = readdirSync(dir)
-  .filter((f) => /\.(js|css)$/.test(f))
-  .map((f) => {
-    const bytes = readFileSync(join(dir, f));
-    return { f, raw: statSync(join(dir, f)).size, gz: gzipSync(bytes).length };
-  })
-  .sort((a, b) => b.gz - a.gz);
-const kb = (n) => (n / 1024).toFixed(1).padStart(8) + ' kB';
-console.log('chunk sizes (raw, gzip):');
-for (const r of rows) console.log(`${kb(r.raw)} ${kb(r.gz)}  ${r.f}`);
-console.log(
-  `${kb(rows.reduce((s, r) => s + r.raw, 0))} ${kb(rows.reduce((s, r) => s + r.gz, 0))}  total`,
-);
+export const FIRST_BUNDLE_BUDGET_KIB = 110;
+// The screens the start preloads beside the entry.
+export const START_SCREENS = [
+  'src/features/splash/presentation/splash_screen.tsx',
+  'src/features/home/presentation/main_screen_v2.tsx',
+];
+
+const dist = new URL('../dist/', import.meta.url).pathname;
+const gzipOf = (file) => gzipSync(readFileSync(join(dist, file))).length;
+
+/** The files of the first bundle, from the build's manifest. */
+export function firstBundleFiles(manifest) {
+  const roots = Object.keys(manifest).filter(
+    (key) => manifest[key].isEntry || START_SCREENS.includes(key),
+  );
+  const seen = new Set();
+  const files = new Set();
+  const visit = (key) => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    files.add(manifest[key].file);
+    for (const next of manifest[key].imports ?? []) visit(next);
+  };
+  roots.forEach(visit);
+  return [...files].filter((file) => file.endsWith('.js'));
+}
+
+function main() {
+  const dir = join(dist, 'assets');
+  const rows = readdirSync(dir)
+    .filter((f) => /\.(js|css)$/.test(f))
+    .map((f) => {
+      const bytes = readFileSync(join(dir, f));
+      return { f, raw: statSync(join(dir, f)).size, gz: gzipSync(bytes).length };
+    })
+    .sort((a, b) => b.gz - a.gz);
+  const kb = (n) => (n / 1024).toFixed(1).padStart(8) + ' kB';
+  console.log('chunk sizes (raw, gzip):');
+  for (const r of rows) console.log(`${kb(r.raw)} ${kb(r.gz)}  ${r.f}`);
+  console.log(
+    `${kb(rows.reduce((s, r) => s + r.raw, 0))} ${kb(rows.reduce((s, r) => s + r.gz, 0))}  total`,
+  );
+
+  const manifestPath = join(dist, '.vite/manifest.json');
+  if (!existsSync(manifestPath)) throw new Error('the build wrote no manifest');
+  const files = firstBundleFiles(JSON.parse(readFileSync(manifestPath, 'utf8')));
+  const firstGz = files.reduce((sum, file) => sum + gzipOf(file), 0) / 1024;
+  console.log(
+    `first bundle: ${firstGz.toFixed(1)} KiB gzip in ${files.length} chunks ` +
+      `(budget ${FIRST_BUNDLE_BUDGET_KIB} KiB)`,
+  );
+  if (firstGz > FIRST_BUNDLE_BUDGET_KIB) {
+    console.error(
+      `The first bundle is over its budget of ${FIRST_BUNDLE_BUDGET_KIB} KiB gzip: ` +
+        files.join(', '),
+    );
+    process.exit(1);
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) main();

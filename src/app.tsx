@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { lazy, Suspense, useLayoutEffect } from 'react';
 import { Env } from './env/env';
 import { L10nProvider } from './generated/l10n';
 import { RouterView } from './platform/navigator';
@@ -6,10 +6,15 @@ import { useWatch } from './platform/react_container';
 import { LoadingOverlay } from './features/home/presentation/widgets/loading_overlay';
 import { overlayControllerProvider } from './features/home/application/overlay_controller';
 import { languageProvider } from './features/settings/application/language';
-import { ToastHost } from './shared_widgets/custom_toast';
 import { appRouterProvider } from './utils/app_router';
 import { themesProvider, type ThemeData } from './utils/themes';
 import styles from './app.module.css';
+
+// No toast shows in the first frame; the host arrives just after it and then shows whatever
+// was asked for meanwhile.
+const ToastHost = lazy(() =>
+  import('./shared_widgets/custom_toast').then((module) => ({ default: module.ToastHost })),
+);
 
 /** Mirrors the theme into the document: colours by data-theme, the navigation bar by theme-color. */
 function useDocumentTheme(theme: ThemeData, locale: string) {
@@ -45,7 +50,9 @@ export function MyApp() {
         <LoadingOverlay loading={loading}>
           <RouterView navigator={router} />
         </LoadingOverlay>
-        <ToastHost />
+        <Suspense fallback={null}>
+          <ToastHost />
+        </Suspense>
       </div>
     </L10nProvider>
   );

@@ -2,7 +2,6 @@ import { ProviderContainer } from './platform/container';
 import { ProviderScope } from './platform/react_container';
 import { getPlatform } from './platform/platform';
 import { Env } from './env/env';
-import { setHttpInspectorRecording } from './platform/http_inspector';
 import { MyApp } from './app';
 import { firebaseCrashlyticsClientProvider } from './monitoring/firebase_crashlytics_client';
 import { remoteConfigClientProvider } from './monitoring/remote_config_client';
@@ -11,11 +10,15 @@ import {
   StoreBackgroundDataRepository,
 } from './features/video/data/store_background_data_repository';
 import { BACKGROUND_DATA_STORE, LocalDatabase } from './utils/local_database';
+import { preloadStartScreens } from './utils/app_router';
+import { loadStartLanguage } from './features/settings/application/language';
 
 /** Portrait only; the inspector records in release builds only when the build says so. */
 export async function setupApp(): Promise<void> {
   await getPlatform().orientation.lockPortrait();
-  setHttpInspectorRecording(Env.enableHttpInspector);
+  // Recording is off unless the build turns it on; only then is the inspector worth loading here.
+  if (Env.enableHttpInspector)
+    (await import('./platform/http_inspector')).setHttpInspectorRecording(true);
 }
 
 export class AppBootstrap {
@@ -31,7 +34,14 @@ export class AppBootstrap {
   async createRootWidget(container: ProviderContainer) {
     // Crash handlers go in before anything else can fail.
     container.read(firebaseCrashlyticsClientProvider);
-    await container.read(remoteConfigClientProvider).initialize();
+    // The start language and the start's screens load while remote configuration answers, so
+    // the first frame waits for nothing more than that fetch.
+    const screens = preloadStartScreens().catch(() => undefined);
+    await Promise.all([
+      container.read(remoteConfigClientProvider).initialize(),
+      loadStartLanguage(container),
+      screens,
+    ]);
     return (
       <ProviderScope container={container}>
         <MyApp />

@@ -6,6 +6,7 @@ import { Env } from './env/env';
 import { initializeFirebase } from './platform/firebase/core';
 import { reportFrameworkError } from './platform/firebase/crashlytics';
 import { AppBootstrap, setupApp } from './app_bootstrap';
+import { prefetchScreens } from './utils/app_router';
 
 async function main(): Promise<void> {
   initializeFirebase(Env.firebase);
@@ -20,6 +21,8 @@ async function main(): Promise<void> {
     onUncaughtError: reportFrameworkError,
     onCaughtError: reportFrameworkError,
   }).render(<StrictMode>{root}</StrictMode>);
+  // The other screens arrive once the first frame is up and the browser has nothing better to do.
+  prefetchScreens();
 }
 
 main().catch((error: unknown) => {

@@ -95,8 +95,39 @@ export interface ScreenSet {
   imageDetails: ComponentType<{ uuid: string; checkNoti: boolean }>;
 }
 
-const lazyScreen = <P extends object>(load: () => Promise<{ default: ComponentType<P> }>) =>
-  lazy(load);
+type ScreenModule<P> = { default: ComponentType<P> };
+const screenLoads: Array<() => Promise<unknown>> = [];
+
+/**
+ * A screen in a chunk of its own. Once its chunk is here it renders at once, without suspending,
+ * so a screen fetched ahead of its first use never shows an empty frame.
+ */
+function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ScreenModule<P>> | undefined;
+  const preload = () =>
+    (pending ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(preload);
+  screenLoads.push(preload);
+  function Screen(props: P) {
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
+  }
+  Object.assign(Screen, { preload });
+  return Screen;
+}
+
+const preloadOf = (screen: unknown) =>
+  (screen as { preload?: () => Promise<unknown> }).preload?.() ?? Promise.resolve();
 
 export const defaultScreens: ScreenSet = {
   splash: lazyScreen(() => import('../features/splash/presentation/splash_screen')),
@@ -119,6 +150,29 @@ export const defaultScreens: ScreenSet = {
   videoDetails: lazyScreen(() => import('../features/video/presentation/video_details_screen_v2')),
   imageDetails: lazyScreen(() => import('../features/video/presentation/image_gen_screen')),
 };
+
+/** The screens the start shows, fetched beside the start's own work so their first frame waits for nothing. */
+export function preloadStartScreens(screens: ScreenSet = defaultScreens): Promise<unknown> {
+  return Promise.all([preloadOf(screens.splash), preloadOf(screens.main)]);
+}
+
+/** Fetches every other screen, one at a time while the browser is idle, so a tap waits for nothing. */
+export function prefetchScreens(): void {
+  const idle = (next: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(next, { timeout: 2000 })
+      : setTimeout(next, 50);
+  const queue = [...screenLoads];
+  const step = () => {
+    const load = queue.shift();
+    if (!load) return;
+    load().then(
+      () => idle(step),
+      () => idle(step),
+    );
+  };
+  idle(step);
+}
 
 /** Sends the user to "/main" when a route that needs an extra was entered without a usable one. */
 function GoMain() {

@@ -6,9 +6,10 @@ import {
   messageKinds,
   type Messages,
 } from './message_table';
-import { findExact } from './messages_all';
+import { findExact, loadAllMessages } from './messages_all';
 import { messages as en } from './messages_en';
 
+await loadAllMessages();
 const tables = localeCodes.map((code) => [code, findExact(code)!] as const);
 const sample = '«Kestrel 2»';
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   canonicalizedLocale,
   deferredLibraries,
@@ -42,7 +42,7 @@ describe('locale names', () => {
 });
 
 describe('tables by name', () => {
-  it('accepts the ten codes, in order, with loaders that finish at once', async () => {
+  it('accepts the ten codes, in order, each with a loader', async () => {
     expect([...deferredLibraries.keys()]).toEqual([
       'de',
       'en',
@@ -111,5 +111,23 @@ describe('initializeMessages', () => {
     expect(messageEntry('cancel', 'es_MX')).toBeUndefined();
     await initializeMessages('es');
     expect(messageEntry('cancel', 'es_MX')).toBe('Cancelar');
+  });
+});
+
+describe('loading a language', () => {
+  it('fetches a table only when its language is loaded, and answers once it is', async () => {
+    // A fresh copy of the module: nothing but English loaded yet.
+    vi.resetModules();
+    const fresh = await import('./messages_all');
+    expect(fresh.findExact('en')).toBeDefined();
+    expect(fresh.findExact('ja')).toBeUndefined();
+
+    // Registering without loading finds no table, so the texts stay English...
+    expect(fresh.initializeMessagesNow('ja')).toBe(true);
+    expect(fresh.messageEntry('cancel', 'ja')).toBeUndefined();
+    // ...and loading registers it then.
+    await expect(fresh.initializeMessages('ja')).resolves.toBe(true);
+    expect(fresh.messageEntry('cancel', 'ja')).toBe(findExact('ja')!.messages.cancel);
+    expect(fresh.findExact('zh')).toBeUndefined();
   });
 });

@@ -6,34 +6,49 @@ import {
   type MessageKey,
   type MessageTable,
 } from './message_table';
-import { messages as messagesDe } from './messages_de';
 import { messages as messagesEn } from './messages_en';
-import { messages as messagesEs } from './messages_es';
-import { messages as messagesFr } from './messages_fr';
-import { messages as messagesHi } from './messages_hi';
-import { messages as messagesJa } from './messages_ja';
-import { messages as messagesPt } from './messages_pt';
-import { messages as messagesRu } from './messages_ru';
-import { messages as messagesVi } from './messages_vi';
-import { messages as messagesZh } from './messages_zh';
 
-const tablesByCode: Readonly<Record<LocaleCode, MessageTable>> = {
-  de: messagesDe,
-  en: messagesEn,
-  es: messagesEs,
-  fr: messagesFr,
-  hi: messagesHi,
-  ja: messagesJa,
-  pt: messagesPt,
-  ru: messagesRu,
-  vi: messagesVi,
-  zh: messagesZh,
+// English is the catalog's own language and ships with it; every other table is its own chunk,
+// fetched when its language is first loaded.
+const loaders: Readonly<
+  Record<Exclude<LocaleCode, 'en'>, () => Promise<{ messages: MessageTable }>>
+> = {
+  de: () => import('./messages_de'),
+  es: () => import('./messages_es'),
+  fr: () => import('./messages_fr'),
+  hi: () => import('./messages_hi'),
+  ja: () => import('./messages_ja'),
+  pt: () => import('./messages_pt'),
+  ru: () => import('./messages_ru'),
+  vi: () => import('./messages_vi'),
+  zh: () => import('./messages_zh'),
 };
 
-// Every table is compiled in, so there is nothing to load; the map is the list of accepted names.
-const loadNothing = (): Promise<void> => Promise.resolve();
+const loadedTables: Partial<Record<LocaleCode, MessageTable>> = { en: messagesEn };
+const pendingLoads = new Map<LocaleCode, Promise<void>>();
+
+function loadTable(code: LocaleCode): Promise<void> {
+  if (loadedTables[code]) return Promise.resolve();
+  let pending = pendingLoads.get(code);
+  if (!pending) {
+    pending = loaders[code as Exclude<LocaleCode, 'en'>]().then(
+      (module) => {
+        loadedTables[code] = module.messages;
+      },
+      (error: unknown) => {
+        // A failed fetch may be retried by the next load of the language.
+        pendingLoads.delete(code);
+        throw error;
+      },
+    );
+    pendingLoads.set(code, pending);
+  }
+  return pending;
+}
+
+/** The accepted names, each with the loader of its table (at once for a table already here). */
 export const deferredLibraries: ReadonlyMap<string, () => Promise<void>> = new Map(
-  localeCodes.map((code) => [code, loadNothing]),
+  localeCodes.map((code) => [code, () => loadTable(code)]),
 );
 
 const separatorAt = (name: string): number => {
@@ -96,7 +111,7 @@ export function verifiedLocale<F>(
 
 export function findExact(name: string): MessageTable | undefined {
   return (localeCodes as readonly string[]).includes(name)
-    ? tablesByCode[name as LocaleCode]
+    ? loadedTables[name as LocaleCode]
     : undefined;
 }
 
@@ -145,19 +160,32 @@ class MessageLookup {
 let lookup: MessageLookup | undefined;
 let currentLocale = initialLocaleName;
 
-/** Registers the table that serves `name`; false when no table does. Synchronous twin of `initializeMessages`. */
+const acceptedName = (name: string): string | undefined =>
+  verifiedLocale(name, (candidate) => deferredLibraries.has(candidate), undefined);
+
+/**
+ * Registers the table that serves `name` when it is already loaded; false when no table serves
+ * the name. Synchronous twin of `initializeMessages`, for a table loaded beforehand.
+ */
 export function initializeMessagesNow(name: string): boolean {
-  const verified = verifiedLocale(name, (candidate) => deferredLibraries.has(candidate), undefined);
+  const verified = acceptedName(name);
   if (verified === undefined) return false;
-  void deferredLibraries.get(verified)?.();
   lookup ??= new MessageLookup();
   lookup.register(verified, findGeneratedMessagesFor);
   return true;
 }
 
-/** Already complete when it returns: every table is part of the app. */
-export function initializeMessages(name: string): Promise<boolean> {
-  return Promise.resolve(initializeMessagesNow(name));
+/** Loads the table that serves `name`, then registers it; false when no table serves the name. */
+export async function initializeMessages(name: string): Promise<boolean> {
+  const verified = acceptedName(name);
+  if (verified === undefined) return false;
+  await deferredLibraries.get(verified)?.();
+  return initializeMessagesNow(name);
+}
+
+/** Loads every table; for code that compares all languages at once. */
+export async function loadAllMessages(): Promise<void> {
+  await Promise.all([...deferredLibraries.values()].map((load) => load()));
 }
 
 export function currentLocaleName(): string {

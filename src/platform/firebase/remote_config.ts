@@ -2,6 +2,7 @@ import { debugLog } from '../debug_log';
 import { StreamController, type Stream } from '../stream';
 import type { KeyValueStorage } from '../preferences';
 import { backendUrlOf, fetchOf, type BackendAccess } from './core';
+import remoteConfigDefaultsText from '../../../public/assets/remote_config_default.json?raw';
 
 /** What an in-app default may be; objects and arrays are handed over as their JSON text. */
 export type RemoteConfigDefault = string | number | boolean | null;
@@ -540,11 +541,20 @@ export function createFakeRemoteConfig(initial?: {
   return new FakeRemoteConfig(initial);
 }
 
+// Assets read at start-up ship inside the bundle, so the start asks the network for nothing but
+// the remote values; the files stay beside the app for everything else that reads them.
+const bundledAssets: Readonly<Record<string, string>> = {
+  'assets/remote_config_default.json': remoteConfigDefaultsText,
+};
+
 /**
- * Text of an app asset ("assets/remote_config_default.json"), served beside the app.
- * Lives here because remote configuration is its only reader.
+ * Text of an app asset ("assets/remote_config_default.json"): the copy in the bundle when there is
+ * one, else the file served beside the app. Lives here because remote configuration is its only
+ * reader.
  */
 export async function loadAssetString(path: string): Promise<string> {
+  const bundled = bundledAssets[path.replace(/^\/+/, '')];
+  if (bundled !== undefined) return bundled;
   const base = new URL(
     import.meta.env.BASE_URL || '/',
     globalThis.location?.href ?? 'http://localhost/',

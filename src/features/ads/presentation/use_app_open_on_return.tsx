@@ -1,24 +1,27 @@
 import { useEffect, useState } from 'react';
 import type { ProviderContainer } from '../../../platform/container';
-import { useContainer, useRead } from '../../../platform/react_container';
+import { useContainer } from '../../../platform/react_container';
 import { preferencesProvider } from '../../../utils/storage_providers';
-import { adsServiceProvider } from '../application/ads_service_provider';
+import type { AdsService } from '../application/ads_service_provider';
 import { AppLifecycleReactor } from '../application/app_lifecycle_reactor';
 import styles from './app_open_cover.module.css';
 
 // One reactor per container: a second main screen must not ask for a second ad on one return.
 const reactors = new WeakMap<ProviderContainer, AppLifecycleReactor>();
 
+// The ads layer arrives after "/main"'s first frame; nothing covers the screen before it can.
+const adsOf = async (container: ProviderContainer): Promise<AdsService> =>
+  container.read((await import('../application/ads_service_provider')).adsServiceProvider);
+
 /** Starts the app-open ad on return (once) and tells whether an app-open ad covers the screen now. */
 export function useAppOpenOnReturn(): boolean {
   const container = useContainer();
-  const ads = useRead(adsServiceProvider);
-  const [showing, setShowing] = useState(ads.isAppOpenAdShowing);
+  const [showing, setShowing] = useState(false);
 
   useEffect(() => {
     if (reactors.has(container)) return;
     const reactor = new AppLifecycleReactor({
-      onShowAppOpenAd: () => container.read(adsServiceProvider).showAppOpenAd(),
+      onShowAppOpenAd: () => void adsOf(container).then((ads) => ads.showAppOpenAd()),
       preferences: () => container.read(preferencesProvider),
     });
     reactors.set(container, reactor);
@@ -26,9 +29,18 @@ export function useAppOpenOnReturn(): boolean {
   }, [container]);
 
   useEffect(() => {
-    const sub = ads.appOpenAdStateStream.listen(setShowing);
-    return () => sub.cancel();
-  }, [ads]);
+    let sub: { cancel(): void } | undefined;
+    let gone = false;
+    void adsOf(container).then((ads) => {
+      if (gone) return;
+      setShowing(ads.isAppOpenAdShowing);
+      sub = ads.appOpenAdStateStream.listen(setShowing);
+    });
+    return () => {
+      gone = true;
+      sub?.cancel();
+    };
+  }, [container]);
 
   return showing;
 }

@@ -4,10 +4,7 @@ import type { ModelConfig } from '../../../monitoring/model_config';
 import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
 import { VideoOption } from '../../../monitoring/video_option';
 import { preferencesProvider } from '../../../utils/storage_providers';
-import {
-  videoGenServiceProvider,
-  type VideoGenService,
-} from '../../video/application/video_gen_service';
+import type { VideoGenService } from '../../video/application/video_gen_service';
 import {
   entryByValue,
   firstModelOption,
@@ -114,6 +111,10 @@ export abstract class CountdownController extends Notifier<number> {
   }
 
   async startCooldown(): Promise<void> {
+    // The job service and the generation client behind it are not needed for "/main"'s first
+    // frame, so they arrive in their own chunk.
+    const { videoGenServiceProvider } = await import('../../video/application/video_gen_service');
+    if (!this.mounted) return;
     const service = this.ref.read(videoGenServiceProvider);
     await service.initCompleter.promise;
     if (!this.mounted) return;

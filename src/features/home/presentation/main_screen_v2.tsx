@@ -8,7 +8,7 @@ import { remoteConfigClientProvider } from '../../../monitoring/remote_config_cl
 import { CustomToast } from '../../../shared_widgets';
 import { preferencesProvider } from '../../../utils/storage_providers';
 import { AppOpenCover, useAppOpenOnReturn } from '../../ads/presentation/use_app_open_on_return';
-import { notificationServiceProvider } from '../../notification/application/notification_service';
+import { useDeferredStart } from './use_deferred_start';
 import {
   connectionWatcher,
   isShareCount,
@@ -28,6 +28,8 @@ export function MainScreenV2() {
   const navigator = useNavigator();
   const [forceUpdate, setForceUpdate] = useState(false);
   // The app-open ad on return to the app; the form stays dark beneath it while it shows.
+  // Pending jobs resume and push messages start once the first frame is up.
+  useDeferredStart();
   const appOpenAdShowing = useAppOpenOnReturn();
   const backPressed = useRef(false);
 
@@ -89,14 +91,10 @@ export function MainScreenV2() {
       })
       .catch(() => {});
 
-    const frame = requestAnimationFrame(() => {
-      void container.read(notificationServiceProvider).initialize();
-    });
     return () => {
       live = false;
       stopReachability();
       clearTimeout(shareTimer);
-      cancelAnimationFrame(frame);
     };
   }, [container, navigator]);
 

@@ -1,10 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../platform/container';
 import { captureDebugLog } from '../../../platform/debug_log';
 import { createFakePreferences, type FakePreferencesStore } from '../../../platform/preferences';
 import { preferencesProvider } from '../../../utils/storage_providers';
 import { notificationServiceProvider } from '../../notification/application/notification_service';
-import { deviceLocaleProvider, LANGUAGE_CODE_KEY, languageProvider } from './language';
+import { messageEntry } from '../../../generated/intl/messages_all';
+import {
+  deviceLocaleProvider,
+  LANGUAGE_CODE_KEY,
+  languageProvider,
+  loadStartLanguage,
+} from './language';
 
 type TopicCall = [code: string, options: { oldLanguageCode?: string } | undefined];
 
@@ -87,7 +93,9 @@ describe('Language', () => {
     notifications.calls.length = 0;
     await notifier.setLanguage('es');
     expect(locale()).toBe('es');
-    expect(notifications.calls).toEqual([['es', { oldLanguageCode: 'en' }]]);
+    await vi.waitFor(() =>
+      expect(notifications.calls).toEqual([['es', { oldLanguageCode: 'en' }]]),
+    );
     expect(await prefs.getString(LANGUAGE_CODE_KEY)).toBe('es');
   });
 
@@ -131,5 +139,26 @@ describe('Language', () => {
     await flush();
     expect(locale()).toBe('fr');
     expect(notifications.calls).toEqual([['fr', { oldLanguageCode: 'en' }]]);
+  });
+
+  it.each([
+    ['a stored choice', 'es', 'de-DE', 'es'],
+    ['the device language', undefined, 'ja-JP', 'ja'],
+    ['English for an unknown device language', undefined, 'it-IT', 'en'],
+  ])('a start that loads its language first opens in %s', async (_name, stored, device, code) => {
+    const prefs = createFakePreferences();
+    if (stored) await prefs.setString(LANGUAGE_CODE_KEY, stored);
+    const start = new ProviderContainer({
+      overrides: [
+        preferencesProvider.overrideWithValue(Promise.resolve(prefs)),
+        notificationServiceProvider.overrideWithValue(fakeNotificationService() as never),
+        deviceLocaleProvider.overrideWithValue(device),
+      ],
+    });
+    container = start;
+    await expect(loadStartLanguage(start)).resolves.toBe(code);
+    // The first state is already the start language, and its table is loaded.
+    expect(start.read(languageProvider)).toBe(code);
+    expect(messageEntry('cancel', code)).toBeDefined();
   });
 });

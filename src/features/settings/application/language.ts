@@ -1,7 +1,7 @@
-import { Notifier, notifierProvider, provider } from '../../../platform/container';
+import { Notifier, notifierProvider, provider, type Provider } from '../../../platform/container';
 import { debugLog } from '../../../platform/debug_log';
+import { initializeMessages } from '../../../generated/intl/messages_all';
 import { preferencesProvider } from '../../../utils/storage_providers';
-import { notificationServiceProvider } from '../../notification/application/notification_service';
 
 export interface Language {
   readonly code: string;
@@ -49,6 +49,52 @@ export const deviceLocaleProvider = provider<string | undefined>(
   () => globalThis.navigator?.language,
 );
 
+/** The language the start resolved and loaded before the first frame; undefined until it has. */
+export const startLanguageProvider = provider<{ code?: string }>(
+  'startLanguageProvider',
+  () => ({}),
+  { keepAlive: true },
+);
+
+interface Reader {
+  read<T>(provider: Provider<T>): T;
+}
+
+/** The stored choice, else the device's language, else English, with its messages loaded. */
+async function resolveLanguage(reader: Reader): Promise<string> {
+  let stored: string | undefined;
+  try {
+    const prefs = await reader.read(preferencesProvider);
+    stored = await prefs.getString(LANGUAGE_CODE_KEY);
+  } catch {
+    // An unreadable store is treated as no choice: the device language applies.
+  }
+  const code = stored ?? deviceLanguage(reader.read(deviceLocaleProvider));
+  await loadMessagesOf(code);
+  return code;
+}
+
+/** Resolves and loads the start language before the first frame, so no other language flashes. */
+export async function loadStartLanguage(reader: Reader): Promise<string> {
+  const code = await resolveLanguage(reader);
+  reader.read(startLanguageProvider).code = code;
+  return code;
+}
+
+function deviceLanguage(tag: string | undefined): string {
+  const code = tag ? languageCodeOf(tag) : DEFAULT_LANGUAGE;
+  return supportedLanguageCodes.has(code) ? code : DEFAULT_LANGUAGE;
+}
+
+// Publishing a language whose table is not here yet would show English for a moment.
+async function loadMessagesOf(code: string): Promise<void> {
+  try {
+    await initializeMessages(code);
+  } catch (error) {
+    debugLog(`Error loading messages for ${code}: ${String(error)}`);
+  }
+}
+
 /** The language in effect, as a language code. */
 export class LanguageNotifier extends Notifier<string> {
   // Set once the user picks a language, so a slow read of the stored one cannot undo the pick.
@@ -56,27 +102,14 @@ export class LanguageNotifier extends Notifier<string> {
 
   build(): string {
     void this.loadLocale();
-    return DEFAULT_LANGUAGE;
+    return this.ref.read(startLanguageProvider).code ?? DEFAULT_LANGUAGE;
   }
 
   private async loadLocale(): Promise<void> {
-    let stored: string | undefined;
-    try {
-      const prefs = await this.ref.read(preferencesProvider);
-      stored = await prefs.getString(LANGUAGE_CODE_KEY);
-    } catch {
-      // An unreadable store is treated as no choice: the device language applies.
-    }
+    const code = await resolveLanguage(this.ref);
     if (this.chosen || !this.mounted) return;
-    const code = stored ?? this.deviceLanguage();
     this.state = code;
     this.moveTopic(code);
-  }
-
-  private deviceLanguage(): string {
-    const tag = this.ref.read(deviceLocaleProvider);
-    const code = tag ? languageCodeOf(tag) : DEFAULT_LANGUAGE;
-    return supportedLanguageCodes.has(code) ? code : DEFAULT_LANGUAGE;
   }
 
   async setLanguage(code: string): Promise<void> {
@@ -85,13 +118,17 @@ export class LanguageNotifier extends Notifier<string> {
     this.chosen = true;
     this.moveTopic(code, current);
     const prefs = await this.ref.read(preferencesProvider);
-    await prefs.setString(LANGUAGE_CODE_KEY, code);
+    await Promise.all([prefs.setString(LANGUAGE_CODE_KEY, code), loadMessagesOf(code)]);
     this.state = code;
   }
 
   // Started, never awaited: a failed topic move must not hold up or undo the language change.
   private moveTopic(code: string, oldLanguageCode?: string): void {
     void (async () => {
+      // The push layer is not needed for the first frame, so it arrives in its own chunk.
+      const { notificationServiceProvider } =
+        await import('../../notification/application/notification_service');
+      if (!this.mounted) return;
       const service = this.ref.read(notificationServiceProvider);
       await service.subscribeToLanguageTopic(
         code,

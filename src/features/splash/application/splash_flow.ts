@@ -19,7 +19,8 @@ export type SplashDestination = '/maintenance' | '/onboarding' | '/main';
 export interface SplashFlowDeps {
   isMaintenance(): boolean;
   preferences(): Promise<PreferencesStore>;
-  ads(): AdsService;
+  /** The ad service; its code may still be on its way. */
+  ads(): AdsService | Promise<AdsService>;
   trackFirstOpen(): void;
   go(location: SplashDestination): void;
   isMounted(): boolean;
@@ -56,7 +57,7 @@ export class SplashFlow {
         }
         await prefs.setBool(HAS_COMPLETED_ONBOARDING_KEY, true);
       }
-      const ads = this.deps.ads();
+      const ads = await this.deps.ads();
       try {
         await ads.requestConsentAndInitialize();
       } catch (error) {

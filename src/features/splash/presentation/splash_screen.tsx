@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useL10n } from '../../../generated/l10n';
 import { useContainer } from '../../../platform/react_container';
 import { useNavigator } from '../../../platform/navigator';
@@ -6,10 +6,12 @@ import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
 import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
 import { useDarkMode } from '../../../utils/dark_mode';
 import { preferencesProvider } from '../../../utils/storage_providers';
-import { adsServiceProvider } from '../../ads/application/ads_service_provider';
 import { SplashFlow } from '../application/splash_flow';
 import { SplashAssets } from './splash_assets';
 import styles from './splash_screen.module.css';
+
+// The ads layer is not needed for the splash's first frame; it is fetched while the animation plays.
+const loadAds = () => import('../../ads/application/ads_service_provider');
 
 // The entry sequence: the logo step, a pause, the content animation, a pause, then the decision.
 const LOGO_MS = 300;
@@ -26,15 +28,22 @@ export function SplashScreen() {
   const mounted = useRef(false);
   const decided = useRef(false);
   const flow = useRef<SplashFlow | null>(null);
+  // The decision outlives the render it was made in: it goes through the router in effect when
+  // it ends, which may have been made afresh since the splash first drew.
+  const currentNavigator = useRef(navigator);
+  useLayoutEffect(() => {
+    currentNavigator.current = navigator;
+  }, [navigator]);
 
   useEffect(() => {
     mounted.current = true;
+    void loadAds().catch(() => undefined);
     flow.current ??= new SplashFlow({
       isMaintenance: () => container.read(remoteConfigClientProvider).isMaintenance,
       preferences: () => container.read(preferencesProvider),
-      ads: () => container.read(adsServiceProvider),
+      ads: async () => container.read((await loadAds()).adsServiceProvider),
       trackFirstOpen: () => void container.read(analyticsFacadeProvider).trackFirstOpen(),
-      go: (location) => navigator.go(location),
+      go: (location) => currentNavigator.current.go(location),
       isMounted: () => mounted.current,
     });
     const current = flow.current;

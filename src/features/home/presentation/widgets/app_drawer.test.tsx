@@ -80,32 +80,38 @@ describe('drawer entries', () => {
   it.each([
     ['Template', '/template', 'trackTemplateTab'],
     ['Asset', '/history', 'trackHistoryTab'],
-  ])('%s waits for the interstitial to close, then opens its page', (entry, location, event) => {
-    mount();
-    openDrawer();
-    fireEvent.click(within(drawer()!).getByText(entry));
-    fireEvent.click(within(drawer()!).getByText(entry));
-    expect(ads.shows).toBe(1);
-    expect(navigator.location).toBe('/');
-    act(() => ads.pending[0]());
-    expect(drawer()).toBeNull();
-    expect(navigator.location).toBe(location);
-    expect(navigator.entries).toHaveLength(2);
-    expect(tracked).toEqual([event]);
-  });
+  ])(
+    '%s waits for the interstitial to close, then opens its page',
+    async (entry, location, event) => {
+      mount();
+      openDrawer();
+      fireEvent.click(within(drawer()!).getByText(entry));
+      fireEvent.click(within(drawer()!).getByText(entry));
+      await vi.waitFor(() => expect(ads.shows).toBe(1));
+      expect(navigator.location).toBe('/');
+      act(() => ads.pending[0]());
+      expect(drawer()).toBeNull();
+      expect(navigator.location).toBe(location);
+      expect(navigator.entries).toHaveLength(2);
+      expect(tracked).toEqual([event]);
+    },
+  );
 
   it.each([
     ['interstitials off', false, 'show', 0],
     ['no ad to show', true, 'skip', 1],
-  ] as const)('with %s, Template opens at once', (_name, on, mode, shows) => {
-    ads.on = on;
-    ads.mode = mode;
-    mount();
-    openDrawer();
-    fireEvent.click(within(drawer()!).getByText('Template'));
-    expect(ads.shows).toBe(shows);
-    expect(navigator.location).toBe('/template');
-  });
+  ] as const)(
+    'with %s, Template opens without waiting for an ad',
+    async (_name, on, mode, shows) => {
+      ads.on = on;
+      ads.mode = mode;
+      mount();
+      openDrawer();
+      fireEvent.click(within(drawer()!).getByText('Template'));
+      await vi.waitFor(() => expect(navigator.location).toBe('/template'));
+      expect(ads.shows).toBe(shows);
+    },
+  );
 
   it('Home only closes the drawer; Settings opens its page without an ad', () => {
     mount();

@@ -9,7 +9,6 @@ import { AppBarView } from '../../../../shared_widgets/app_bar';
 import { KitAssets } from '../../../../shared_widgets/assets';
 import { TintedIcon } from '../../../../shared_widgets/tinted_icon';
 import { themeModeProvider, themesProvider, type ThemeMode } from '../../../../utils/themes';
-import { adsServiceProvider } from '../../../ads/application/ads_service_provider';
 import { DrawerAssets } from './drawer_assets';
 import styles from './app_drawer.module.css';
 
@@ -163,9 +162,12 @@ export function AppDrawer({ ctx }: { ctx: ModalContext }) {
       done = true;
       action();
     };
-    const ads = container.read(adsServiceProvider);
-    if (ads.shouldShowInterstitialAd()) ads.showInterstitialAd(once, once);
-    else once();
+    // The ads layer is fetched after "/main"'s first frame; by a tap in the drawer it is here.
+    void import('../../../ads/application/ads_service_provider').then(({ adsServiceProvider }) => {
+      const ads = container.read(adsServiceProvider);
+      if (ads.shouldShowInterstitialAd()) ads.showInterstitialAd(once, once);
+      else once();
+    }, once);
   };
 
   const open = (location: string, track: () => void) => {
