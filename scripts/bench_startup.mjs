@@ -10,7 +10,7 @@ import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { chromium } from '@playwright/test';
-import { firstBundleFiles } from './chunk_sizes.mjs';
+import { firstBundleFiles, mainBundleFiles } from './chunk_sizes.mjs';
 import { gzipSync } from 'node:zlib';
 
 const args = process.argv.slice(2);
@@ -283,11 +283,10 @@ async function main() {
     });
   }
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
-  const firstKiB =
-    firstBundleFiles(manifest).reduce(
-      (sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length,
-      0,
-    ) / 1024;
+  const weigh = (files) =>
+    files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0) / 1024;
+  const firstKiB = weigh(firstBundleFiles(manifest));
+  const mainKiB = weigh(mainBundleFiles(manifest));
 
   const sim = await startSimulator(simPort, base);
   for (const signal of ['SIGINT', 'SIGTERM']) {
@@ -352,7 +351,9 @@ async function main() {
     server.close();
     sim.kill('SIGTERM');
   }
-  console.log(`\nfirst bundle: ${firstKiB.toFixed(1)} KiB gzip`);
+  console.log(
+    `\nfirst bundle: ${firstKiB.toFixed(1)} KiB gzip; with "/main": ${mainKiB.toFixed(1)} KiB gzip`,
+  );
   const t = summary['throttled cold'];
   console.log(
     `first bundle ${firstKiB.toFixed(0)} KiB gz; /main ${(t.main / 1000).toFixed(2)} s ` +

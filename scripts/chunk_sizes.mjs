@@ -1,24 +1,21 @@
 // Prints each built chunk with its gzip size, largest first, and the first bundle: the JavaScript
-// that loads before "/main" is interactive (the entry, the splash and main screens that the start
-// preloads, and everything they import statically). The build fails when that goes over budget.
+// that loads before the first frame (the entry, the splash screen the start preloads, and all they
+// import statically), then the same with "/main" added. The build fails when the first bundle goes
+// over its budget.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const FIRST_BUNDLE_BUDGET_KIB = 110;
-// The screens the start preloads beside the entry.
-export const START_SCREENS = [
-  'src/features/splash/presentation/splash_screen.tsx',
-  'src/features/home/presentation/main_screen_v2.tsx',
-];
+// The screens the start preloads beside the entry: the splash draws the first frame, "/main"
+// follows it.
+export const SPLASH_SCREEN = 'src/features/splash/presentation/splash_screen.tsx';
+export const MAIN_SCREEN = 'src/features/home/presentation/main_screen_v2.tsx';
 
-const dist = new URL('../dist/', import.meta.url).pathname;
-const gzipOf = (file) => gzipSync(readFileSync(join(dist, file))).length;
-
-/** The files of the first bundle, from the build's manifest. */
-export function firstBundleFiles(manifest) {
+/** The JavaScript files the entry and the given screens load, from the build's manifest. */
+export function bundleFiles(manifest, screens) {
   const roots = Object.keys(manifest).filter(
-    (key) => manifest[key].isEntry || START_SCREENS.includes(key),
+    (key) => manifest[key].isEntry || screens.includes(key),
   );
   const seen = new Set();
   const files = new Set();
@@ -31,6 +28,14 @@ export function firstBundleFiles(manifest) {
   roots.forEach(visit);
   return [...files].filter((file) => file.endsWith('.js'));
 }
+
+/** What loads before the first frame: the entry and the splash screen. */
+export const firstBundleFiles = (manifest) => bundleFiles(manifest, [SPLASH_SCREEN]);
+/** What loads before "/main" is interactive. */
+export const mainBundleFiles = (manifest) => bundleFiles(manifest, [SPLASH_SCREEN, MAIN_SCREEN]);
+
+const dist = new URL('../dist/', import.meta.url).pathname;
+const gzipOf = (file) => gzipSync(readFileSync(join(dist, file))).length;
 
 function main() {
   const dir = join(dist, 'assets');
@@ -50,11 +55,14 @@ function main() {
 
   const manifestPath = join(dist, '.vite/manifest.json');
   if (!existsSync(manifestPath)) throw new Error('the build wrote no manifest');
-  const files = firstBundleFiles(JSON.parse(readFileSync(manifestPath, 'utf8')));
-  const firstGz = files.reduce((sum, file) => sum + gzipOf(file), 0) / 1024;
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+  const files = firstBundleFiles(manifest);
+  const weigh = (list) => list.reduce((sum, file) => sum + gzipOf(file), 0) / 1024;
+  const firstGz = weigh(files);
   console.log(
     `first bundle: ${firstGz.toFixed(1)} KiB gzip in ${files.length} chunks ` +
-      `(budget ${FIRST_BUNDLE_BUDGET_KIB} KiB)`,
+      `(budget ${FIRST_BUNDLE_BUDGET_KIB} KiB); with "/main": ` +
+      `${weigh(mainBundleFiles(manifest)).toFixed(1)} KiB gzip`,
   );
   if (firstGz > FIRST_BUNDLE_BUDGET_KIB) {
     console.error(

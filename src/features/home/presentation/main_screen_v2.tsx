@@ -27,9 +27,9 @@ export function MainScreenV2() {
   const container = useContainer();
   const navigator = useNavigator();
   const [forceUpdate, setForceUpdate] = useState(false);
-  // The app-open ad on return to the app; the form stays dark beneath it while it shows.
   // Pending jobs resume and push messages start once the first frame is up.
   useDeferredStart();
+  // The app-open ad on return to the app; the form stays dark beneath it while it shows.
   const appOpenAdShowing = useAppOpenOnReturn();
   const backPressed = useRef(false);
 
