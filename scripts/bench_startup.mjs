@@ -196,14 +196,17 @@ async function throttle(page, profile) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
 }
 
-const byButton = (label) => `() => [...document.querySelectorAll('section:not([hidden]) button')]
+// Each page is opened from the side drawer, as a user does; Languages from the settings page.
+const inDrawer = (label) => `() => [...document.querySelectorAll('nav[aria-label="Menu"] button')]
   .find((b) => b.textContent.trim() === ${JSON.stringify(label)})`;
 const NAVIGATIONS = [
-  ['Settings', byButton('Settings'), '/settings'],
+  ['Settings', inDrawer('Settings'), '/settings'],
   ['Languages', null, '/language'],
-  ['History', byButton('Video History'), '/history'],
-  ['Templates', byButton('Template'), '/template'],
+  ['History', inDrawer('Asset'), '/history'],
+  ['Templates', inDrawer('Template'), '/template'],
 ];
+
+const visibleMain = 'section:not([hidden]) [data-route="/main"]';
 
 async function oneRun(context, base, profile, cold) {
   const result = {};
@@ -242,21 +245,21 @@ async function oneRun(context, base, profile, cold) {
           ),
         [route],
       );
-      await page.goBack().catch(() => {});
-      await page.waitForTimeout(100);
-      await page.goBack().catch(() => {});
     } else {
+      await page.locator(visibleMain).waitFor();
+      await page.getByRole('button', { name: 'Menu' }).first().click();
+      await page.locator('nav[aria-label="Menu"]').waitFor();
       result.nav[name] = await page.evaluate(
         ([f, r]) => window.__bench.tap(eval(f), r),
         [find, route],
       );
-      if (name !== 'Settings') await page.goBack().catch(() => {});
+      if (name === 'Settings') continue;
     }
-    await page.waitForFunction(
-      () =>
-        document.querySelector('section:not([hidden]) [data-route="/main"]') !== null ||
-        document.querySelector('section:not([hidden]) [data-route="/settings"]') !== null,
-    );
+    // Back to "/main" for the next tap.
+    while (!(await page.locator(visibleMain).isVisible())) {
+      await page.goBack();
+      await page.waitForTimeout(50);
+    }
   }
   await page.close();
   return result;
@@ -289,6 +292,12 @@ async function main() {
   const mainKiB = weigh(mainBundleFiles(manifest));
 
   const sim = await startSimulator(simPort, base);
+  // No ads: a full-screen ad in front of a page is not what is measured here.
+  await fetch(`${simUrl}/__sim/remote-config`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ values: { ads_config: { enabled: false } }, realtime: false }),
+  });
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => {
       sim.kill('SIGTERM');

@@ -99,10 +99,14 @@ type ScreenModule<P> = { default: ComponentType<P> };
 const screenLoads: Array<() => Promise<unknown>> = [];
 
 /**
- * A screen in a chunk of its own. Once its chunk is here it renders at once, without suspending,
- * so a screen fetched ahead of its first use never shows an empty frame.
+ * A screen in a chunk of its own, fetched ahead of its first use by `preload`. The start's own
+ * screens (`drawAtOnce`) then render without suspending, so the boot picture gives way to the
+ * splash with no empty frame between them.
  */
-function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>): ComponentType<P> {
+function lazyScreen<P extends object>(
+  load: () => Promise<ScreenModule<P>>,
+  drawAtOnce = false,
+): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ScreenModule<P>> | undefined;
   const preload = () =>
@@ -120,7 +124,7 @@ function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>): Com
   screenLoads.push(preload);
   function Screen(props: P) {
     const Loaded = loaded;
-    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
+    return Loaded && drawAtOnce ? <Loaded {...props} /> : <Lazy {...props} />;
   }
   Object.assign(Screen, { preload });
   return Screen;
@@ -130,10 +134,10 @@ const preloadOf = (screen: unknown) =>
   (screen as { preload?: () => Promise<unknown> }).preload?.() ?? Promise.resolve();
 
 export const defaultScreens: ScreenSet = {
-  splash: lazyScreen(() => import('../features/splash/presentation/splash_screen')),
+  splash: lazyScreen(() => import('../features/splash/presentation/splash_screen'), true),
   maintenance: lazyScreen(() => import('../features/onboarding/presentation/maintenance_screen')),
   onboarding: lazyScreen(() => import('../features/onboarding/presentation/onboarding_screen')),
-  main: lazyScreen(() => import('../features/home/presentation/main_screen_v2')),
+  main: lazyScreen(() => import('../features/home/presentation/main_screen_v2'), true),
   home: lazyScreen(() => import('../features/home/presentation/home_screen_v2')),
   history: lazyScreen(() => import('../features/history/presentation/history_screen_v2')),
   settings: lazyScreen(() => import('../features/settings/presentation/settings_screen_2')),
