@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { JobAnswerLostError } from '../../video/application/video_gen_service';
 import { HttpError } from '../../../platform/http_error';
 import { MediaType } from '../../history/domain/generated_history';
 import type {
@@ -91,6 +92,7 @@ function setup(
       },
       modelMaintenance: record('maintenance'),
       errorDialog: record('dialog'),
+      mayStillRun: record('mayStillRun'),
     },
     runRewardedAdFlow: adFlow,
     isMounted: () => true,
@@ -181,6 +183,17 @@ describe('sending', () => {
     await first;
     expect(service.validateBeforeGenerate).toHaveBeenCalledTimes(1);
     expect(controller.busy).toBe(false);
+  });
+
+  it('a start whose answer was lost says the job may still run, not that it failed', async () => {
+    const { controller, calls, overlay } = setup({
+      send: async () => {
+        throw new JobAnswerLostError();
+      },
+    });
+    await controller.handleGenerate();
+    expect(calls).toEqual(['mayStillRun']);
+    expect(overlay.at(-1)).toBe(false);
   });
 
   it('a duration that is not a number fails as an unexpected error', async () => {

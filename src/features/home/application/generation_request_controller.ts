@@ -4,10 +4,11 @@ import type { ModelConfig } from '../../../monitoring/model_config';
 import type { AnalyticsFacade } from '../../../monitoring/analytics_facade';
 import { MediaType } from '../../history/domain/generated_history';
 import { isJsonMap, type JsonMap } from '../../../utils/json_fields';
-import type {
-  GenerateImageArgs,
-  GenerateVideoArgs,
-  VideoGenService,
+import {
+  JobAnswerLostError,
+  type GenerateImageArgs,
+  type GenerateVideoArgs,
+  type VideoGenService,
 } from '../../video/application/video_gen_service';
 import { MODEL_ERROR_CODES } from '../../../shared_widgets/dialog_helper';
 import { PreGenerateResult } from '../../video/domain/pre_generate_result';
@@ -48,6 +49,8 @@ export interface GenerationRequestUi {
   aiConsent(modelName: string, isImage: boolean, onAgree: () => void): void;
   modelMaintenance(modelName: string): void;
   errorDialog(kind: ErrorDialogKind, modelName: string): void;
+  /** The start's answer was lost: the job may be running and is being looked for. */
+  mayStillRun?(): void;
 }
 
 export type JobStarter = Pick<
@@ -282,6 +285,10 @@ export class GenerationRequestController {
     } catch (error) {
       if (isServiceAnswer(error)) {
         this.handleVideoGenError(attempt, isJsonMap(error.data) ? error.data : undefined);
+      } else if (error instanceof JobAnswerLostError && this.ports.ui.mayStillRun) {
+        // Not a failure the user should act on: the job may be running, and is looked for.
+        this.ports.setOverlay(false);
+        if (attempt.claimAnswer()) this.ports.ui.mayStillRun();
       } else {
         this.ports.setOverlay(false);
         if (this.config.unexpectedErrorLog !== undefined) {

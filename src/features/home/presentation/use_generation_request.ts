@@ -4,7 +4,8 @@ import type { AppNavigator } from '../../../platform/navigator';
 import { useNavigator } from '../../../platform/navigator';
 import { useContainer } from '../../../platform/react_container';
 import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
-import { CustomToast } from '../../../shared_widgets';
+import { CustomToast, ToastType } from '../../../shared_widgets';
+import { JOB_MAY_BE_RUNNING_TEXT } from '../../video/presentation/job_start_notice';
 import { videoGenServiceProvider } from '../../video/application/video_gen_service';
 import {
   GenerationRequestController,
@@ -43,6 +44,7 @@ export function requestUi(navigator: AppNavigator): GenerationRequestUi {
       showAIConsentDialog(navigator, name, onAgree, { isImage }),
     modelMaintenance: (name) => showModelMaintenanceDialog(navigator, name),
     errorDialog: (kind, name) => ERROR_DIALOGS[kind](navigator, name),
+    mayStillRun: () => CustomToast.showToast(JOB_MAY_BE_RUNNING_TEXT, { type: ToastType.info }),
   };
 }
 
