@@ -11,7 +11,6 @@ import { mimeTypeForName } from '../../../platform/files';
 import { HttpError } from '../../../platform/http_error';
 import { getPlatform } from '../../../platform/platform';
 import { StreamController, type Stream, type Subscription } from '../../../platform/stream';
-import { xhrStreamAdapter } from '../../../platform/xhr_stream_adapter';
 import {
   DeleteHistoryResult,
   GeneratedHistory,
@@ -186,9 +185,22 @@ export interface LumoraRepositoryOptions {
   connectTimeoutMs?: number;
 }
 
+/**
+ * A browser sends streamed jobs over XMLHttpRequest, the one transport that reports upload
+ * progress; it is loaded with the first streamed job, as the first screens never need it.
+ */
+async function defaultStreamAdapter(): Promise<AxiosAdapter | 'fetch'> {
+  if (typeof XMLHttpRequest !== 'function') return 'fetch';
+  // A chunk that cannot load (offline) leaves fetch, whose failure reads as the network error it is.
+  return import('../../../platform/xhr_stream_adapter').then(
+    (module) => module.xhrStreamAdapter,
+    () => 'fetch' as const,
+  );
+}
+
 /** The app's one gateway to the Lumora job and history API. */
 export class LumoraRepository {
-  private readonly streamAdapter: AxiosAdapter | 'fetch';
+  private readonly streamAdapter: AxiosAdapter | 'fetch' | undefined;
   private readonly receiveTimeoutMs: number;
   private readonly connectTimeoutMs: number;
 
@@ -197,8 +209,7 @@ export class LumoraRepository {
     readonly streamClient: AxiosInstance,
     options: LumoraRepositoryOptions = {},
   ) {
-    this.streamAdapter =
-      options.streamAdapter ?? (typeof XMLHttpRequest === 'function' ? xhrStreamAdapter : 'fetch');
+    this.streamAdapter = options.streamAdapter;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
   }
@@ -375,7 +386,7 @@ export class LumoraRepository {
     let response: AxiosResponse<ReadableStream<Uint8Array>>;
     try {
       response = await this.streamClient.post('/mobile/v3/video-gen/grok-stream', form, {
-        adapter: this.streamAdapter,
+        adapter: this.streamAdapter ?? (await defaultStreamAdapter()),
         // Without a boundary the adapter leaves the header to fetch, which adds the right one.
         headers: { 'Content-Type': 'multipart/form-data' },
         responseType: 'stream',
