@@ -3,7 +3,6 @@ import { useL10n, type AppLocalizations } from '../../../generated/l10n';
 import { useNavigator, usePopGuard } from '../../../platform/navigator';
 import { useContainer, useListen, useWatch } from '../../../platform/react_container';
 import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
-import { getCreditAppBar } from '../../../shared_widgets/app_bar';
 import { AppGradients } from '../../../shared_widgets/colors';
 import { showCreateLeavePageDialog } from '../../../shared_widgets/dialog_helper';
 import { formatDateTime } from '../../../utils/extensions';
@@ -16,20 +15,9 @@ import { useAdRetryState } from './ad_retry_state';
 import { showAlertNotiDialog } from './dialogs/alert_noti_dialog';
 import { Icon } from './player/player_icons';
 import { useRemake } from './use_remake';
-import {
-  confirmDeleteResult,
-  downloadWithAdGate,
-  reportResult,
-  type ResultActionContext,
-} from './result_actions';
-import {
-  ResultActionButton,
-  ResultActionRow,
-  ResultAssets,
-  ResultBottomBar,
-  ResultErrorView,
-  ResultInfoPanel,
-} from './widgets/result_widgets';
+import type { ResultActionContext } from './result_actions';
+import { ResultPageLayout } from './result_page_layout';
+import { ResultAssets, ResultBottomBar, ResultErrorView } from './widgets/result_widgets';
 import styles from './result_page.module.css';
 
 const PROGRESS_TICK_MS = 500;
@@ -197,55 +185,29 @@ export function ImageGenScreen({ uuid, checkNoti }: { uuid: string; checkNoti: b
   };
 
   return (
-    <div className={styles.page} data-route="/image-details">
-      <div
-        className={styles.background}
-        style={{ backgroundImage: `url("${ResultAssets.imageBackground}")` }}
-      />
-      <div className={styles.scroll}>
-        {getCreditAppBar(() => void navigator.maybePop(), { isTransparent: true })}
-        <div className={styles.content}>
-          <div className={styles.preview}>{preview()}</div>
-          {record && (
-            <ResultActionRow>
-              {record.status === JobStatus.completed && (
-                <>
-                  <ResultActionButton
-                    icon={ResultAssets.download}
-                    label={l10n.download}
-                    onPress={() => downloadWithAdGate(ctx, record)}
-                  />
-                  <ResultActionButton
-                    icon={ResultAssets.report}
-                    label={l10n.report}
-                    onPress={() => void reportResult(ctx, record.uuid)}
-                  />
-                </>
-              )}
-              <ResultActionButton
-                icon={ResultAssets.delete}
-                label={l10n.delete}
-                onPress={() => confirmDeleteResult(ctx, record)}
-              />
-            </ResultActionRow>
-          )}
-          <ResultInfoPanel record={record} rows={imageDetailRows(record, l10n, modelName)} />
-          <div className={styles.bottomSpace} />
-        </div>
-      </div>
-      <ResultBottomBar
-        actionsAvailable={hasEnded(record)}
-        remakeEnabled={retryState.createButtonCountdown < 1 && !retryState.isLoadingAds}
-        countdown={retryState.createButtonCountdown}
-        gradient={AppGradients.image}
-        onRemake={() => {
-          if (record) remake(record);
-        }}
-        onUseTemplate={() =>
-          void navigator.push('/template-image-gen?popTimes=2', { extra: record })
-        }
-      />
-    </div>
+    <ResultPageLayout
+      route="/image-details"
+      background={ResultAssets.imageBackground}
+      record={record}
+      ctx={ctx}
+      rows={imageDetailRows(record, l10n, modelName)}
+      preview={preview()}
+      onBack={() => void navigator.maybePop()}
+      bottomBar={
+        <ResultBottomBar
+          actionsAvailable={hasEnded(record)}
+          remakeEnabled={retryState.createButtonCountdown < 1 && !retryState.isLoadingAds}
+          countdown={retryState.createButtonCountdown}
+          gradient={AppGradients.image}
+          onRemake={() => {
+            if (record) remake(record);
+          }}
+          onUseTemplate={() =>
+            void navigator.push('/template-image-gen?popTimes=2', { extra: record })
+          }
+        />
+      }
+    />
   );
 }
 

@@ -9,7 +9,6 @@ import {
   type HtmlVideoController,
 } from '../../../platform/video_player';
 import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
-import { getCreditAppBar } from '../../../shared_widgets/app_bar';
 import { showCreateLeavePageDialog } from '../../../shared_widgets/dialog_helper';
 import { formatDateTime } from '../../../utils/extensions';
 import { historyByUuidProvider } from '../../history/application/history_controller';
@@ -21,22 +20,11 @@ import { showAlertNotiDialog } from './dialogs/alert_noti_dialog';
 import { Icon } from './player/player_icons';
 import { PlayerView, type PlayerController } from './player/player_view';
 import { useRemake } from './use_remake';
-import {
-  confirmDeleteResult,
-  downloadWithAdGate,
-  reportResult,
-  type ResultActionContext,
-} from './result_actions';
+import type { ResultActionContext } from './result_actions';
+import { ResultPageLayout } from './result_page_layout';
 import { useAdRetryState } from './ad_retry_state';
 import { openReportDialog } from './widgets/report_dialog';
-import {
-  ResultActionButton,
-  ResultActionRow,
-  ResultAssets,
-  ResultBottomBar,
-  ResultErrorView,
-  ResultInfoPanel,
-} from './widgets/result_widgets';
+import { ResultAssets, ResultBottomBar, ResultErrorView } from './widgets/result_widgets';
 import styles from './result_page.module.css';
 
 const PROGRESS_TICK_MS = 500;
@@ -366,56 +354,30 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
   };
 
   return (
-    <div className={styles.page} data-route="/video-details">
-      <div
-        className={styles.background}
-        style={{ backgroundImage: `url("${ResultAssets.videoBackground}")` }}
-      />
-      <div className={styles.scroll}>
-        {getCreditAppBar(() => void navigator.maybePop(), { isTransparent: true })}
-        <div className={styles.content}>
-          <div className={styles.preview}>{preview()}</div>
-          {record && (
-            <ResultActionRow>
-              {record.status === JobStatus.completed && (
-                <>
-                  <ResultActionButton
-                    icon={ResultAssets.download}
-                    label={l10n.download}
-                    onPress={() => downloadWithAdGate(ctx, record)}
-                  />
-                  <ResultActionButton
-                    icon={ResultAssets.report}
-                    label={l10n.report}
-                    onPress={() => void reportResult(ctx, record.uuid)}
-                  />
-                </>
-              )}
-              <ResultActionButton
-                icon={ResultAssets.delete}
-                label={l10n.delete}
-                onPress={() => confirmDeleteResult(ctx, record)}
-              />
-            </ResultActionRow>
-          )}
-          <ResultInfoPanel record={record} rows={videoDetailRows(record, l10n, modelName)} />
-          <div className={styles.bottomSpace} />
-        </div>
-      </div>
-      <ResultBottomBar
-        actionsAvailable={actionsAvailable}
-        remakeEnabled={retryState.createButtonCountdown < 1 && !retryState.isLoadingAds}
-        countdown={retryState.createButtonCountdown}
-        onRemake={() => {
-          playerRef.current?.video.pause();
-          if (record) remake(record);
-        }}
-        onUseTemplate={() => {
-          playerRef.current?.video.pause();
-          void navigator.push('/template-gen?popTimes=2', { extra: record });
-        }}
-      />
-    </div>
+    <ResultPageLayout
+      route="/video-details"
+      background={ResultAssets.videoBackground}
+      record={record}
+      ctx={ctx}
+      rows={videoDetailRows(record, l10n, modelName)}
+      preview={preview()}
+      onBack={() => void navigator.maybePop()}
+      bottomBar={
+        <ResultBottomBar
+          actionsAvailable={actionsAvailable}
+          remakeEnabled={retryState.createButtonCountdown < 1 && !retryState.isLoadingAds}
+          countdown={retryState.createButtonCountdown}
+          onRemake={() => {
+            playerRef.current?.video.pause();
+            if (record) remake(record);
+          }}
+          onUseTemplate={() => {
+            playerRef.current?.video.pause();
+            void navigator.push('/template-gen?popTimes=2', { extra: record });
+          }}
+        />
+      }
+    />
   );
 }
 
