@@ -30,12 +30,17 @@ function DialogFrame({ inset, titleId, onClose, children }: FrameProps) {
   return (
     <section className={styles.dialog} style={style} aria-labelledby={titleId}>
       {children}
-      {onClose && (
-        <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
-          <TintedIcon src={KitAssets.close} size={20} color="var(--secondary-text)" />
-        </button>
-      )}
+      {onClose && <DialogCloseButton onClose={onClose} />}
     </section>
+  );
+}
+
+/** The round close button in a dialog's top corner; the dialog must be positioned. */
+export function DialogCloseButton({ onClose }: { onClose: () => void }) {
+  return (
+    <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
+      <TintedIcon src={KitAssets.close} size={20} color="var(--secondary-text)" />
+    </button>
   );
 }
 

@@ -2,11 +2,10 @@ import { useId, type CSSProperties } from 'react';
 import { useL10n } from '../../../../generated/l10n';
 import { debugLog } from '../../../../platform/debug_log';
 import { getPlatform } from '../../../../platform/platform';
-import { KitAssets } from '../../../../shared_widgets/assets';
 import { PrimaryButton, TertiaryButton } from '../../../../shared_widgets/buttons';
 import type { BuildContext } from '../../../../shared_widgets/dialog_helper';
 import { useDialogClose } from '../../../../shared_widgets/dialog_close';
-import { TintedIcon } from '../../../../shared_widgets/tinted_icon';
+import { DialogCloseButton } from '../../../../shared_widgets/common_dialogs';
 import { appOpenFlag } from '../../../../utils/app_open_flag';
 import styles from './job_prompts.module.css';
 
@@ -91,9 +90,7 @@ export function AlertNotiDialog() {
           </TertiaryButton>
         </div>
       </div>
-      <button type="button" className={styles.close} aria-label="Close" onClick={() => close()}>
-        <TintedIcon src={KitAssets.close} size={20} color="var(--secondary-text)" />
-      </button>
+      <DialogCloseButton onClose={() => close()} />
     </section>
   );
 }

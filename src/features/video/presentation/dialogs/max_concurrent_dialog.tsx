@@ -1,10 +1,9 @@
 import { useId } from 'react';
 import { useL10n } from '../../../../generated/l10n';
-import { KitAssets } from '../../../../shared_widgets/assets';
 import type { BuildContext } from '../../../../shared_widgets/dialog_helper';
 import { useDialogClose } from '../../../../shared_widgets/dialog_close';
-import { TintedIcon } from '../../../../shared_widgets/tinted_icon';
 import { JobPromptAssets } from './job_prompt_assets';
+import { DialogCloseButton } from '../../../../shared_widgets/common_dialogs';
 import styles from './job_prompts.module.css';
 
 export interface MaxConcurrentDialogProps {
@@ -35,9 +34,7 @@ export function MaxConcurrentDialog({ isImage }: MaxConcurrentDialogProps) {
           {l10n.maxConcurrentReached}
         </h2>
       </div>
-      <button type="button" className={styles.close} aria-label="Close" onClick={() => close()}>
-        <TintedIcon src={KitAssets.close} size={20} color="var(--secondary-text)" />
-      </button>
+      <DialogCloseButton onClose={() => close()} />
     </section>
   );
 }
