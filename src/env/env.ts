@@ -121,46 +121,13 @@ export function buildSettings(): RawEnv {
 
 let current: EnvValues | undefined;
 
-/** The build's settings, made on first use. */
-export const Env = {
-  get values(): EnvValues {
+/** The build's settings, made on first use: `Env.values` whole, or one of them by name. */
+export const Env = new Proxy({} as { readonly values: EnvValues } & EnvValues, {
+  get(_target, key) {
     current ??= readEnv(buildSettings());
-    return current;
+    return key === 'values' ? current : current[key as keyof EnvValues];
   },
-  get apiBaseUrl() {
-    return Env.values.apiBaseUrl;
-  },
-  get iosStoreUrl() {
-    return Env.values.iosStoreUrl;
-  },
-  get androidStoreUrl() {
-    return Env.values.androidStoreUrl;
-  },
-  get enableHttpInspector() {
-    return Env.values.enableHttpInspector;
-  },
-  get contactEmail() {
-    return Env.values.contactEmail;
-  },
-  get applicationId() {
-    return Env.values.applicationId;
-  },
-  get xTokenSecret() {
-    return Env.values.xTokenSecret;
-  },
-  get appTitle() {
-    return Env.values.appTitle;
-  },
-  get firebase() {
-    return Env.values.firebase;
-  },
-  get remoteConfigFetchTimeoutMs() {
-    return Env.values.remoteConfigFetchTimeoutMs;
-  },
-  get ads() {
-    return Env.values.ads;
-  },
-};
+});
 
 /** Tests replace the settings with their own. */
 export function setEnvForTesting(values: Partial<EnvValues> | undefined): void {
