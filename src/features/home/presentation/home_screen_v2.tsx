@@ -7,8 +7,6 @@ import { remoteConfigClientProvider } from '../../../monitoring/remote_config_cl
 import { VideoOption } from '../../../monitoring/video_option';
 import { AppGradients, PrimaryButton } from '../../../shared_widgets';
 import { MediaType } from '../../history/domain/generated_history';
-import { backgroundCheckServiceProvider } from '../../video/application/background_check_service';
-import { showImageSourceDialog } from '../../video/presentation/image_source_dialog';
 import { HomeSegment, homeSegmentControllerProvider } from '../application/home_segment_controller';
 import {
   aspectRatioControllerProvider,
@@ -33,6 +31,7 @@ import { DialogSection, showModelSelectionDialog } from './model_selection_dialo
 import { useCreationOptions } from './use_creation_options';
 import { ReferenceSlots, slotTitle } from './reference_slots';
 import { useGenerationRequest } from './use_generation_request';
+import { useDeferredJobService } from './use_deferred_start';
 import { useStartedJobListener } from './use_started_job_listener';
 import styles from './home_screen_v2.module.css';
 
@@ -230,13 +229,15 @@ export function withPathAt(
   return next;
 }
 
+const loadImageSourceDialog = () => import('../../video/presentation/image_source_dialog');
+
 /** The creation form: segment, options, prompt, reference images and Create. */
 export function HomeScreenV2({ header }: { header?: ReactNode }) {
   const l10n = useL10n();
   const container = useContainer();
   const navigator = useNavigator();
   const client = useRead(remoteConfigClientProvider);
-  useWatch(backgroundCheckServiceProvider);
+  useDeferredJobService();
   const segment = useWatch(homeSegmentControllerProvider);
   const videoModel = useWatch(modelControllerProvider);
   const imageModel = useWatch(imageModelControllerProvider);
@@ -335,12 +336,20 @@ export function HomeScreenV2({ header }: { header?: ReactNode }) {
     clearForm();
   };
 
+  // The source dialog (with the history behind it) is fetched just after the first frame, so by a
+  // tap it is here.
+  useEffect(() => {
+    const timer = setTimeout(() => void loadImageSourceDialog().catch(() => undefined), 0);
+    return () => clearTimeout(timer);
+  }, []);
   const openSource = (index: number) =>
-    showImageSourceDialog(navigator, {
-      title: slotTitle(kind, index, l10n),
-      isImage,
-      onImageSelected: (file) => setPathAt(index, file.path),
-    });
+    void loadImageSourceDialog().then(({ showImageSourceDialog }) =>
+      showImageSourceDialog(navigator, {
+        title: slotTitle(kind, index, l10n),
+        isImage,
+        onImageSelected: (file) => setPathAt(index, file.path),
+      }),
+    );
 
   return (
     <div

@@ -17,7 +17,6 @@ import {
 import { ForceUpdateOverlay } from './widgets/force_update_overlay';
 import { HomeScreenV2 } from './home_screen_v2';
 import { showExitAppDialog } from '../../../shared_widgets/dialog_helper';
-import { showShareDialog } from '../../settings/presentation/rate_share_dialogs';
 import styles from './main_screen_v2.module.css';
 
 const BACK_WINDOW_MS = 2000;
@@ -86,7 +85,9 @@ export function MainScreenV2() {
         if (!live || !isShareCount(count ?? 0)) return;
         shareTimer = setTimeout(() => {
           if (!live) return;
-          showShareDialog(navigator, container);
+          void import('../../settings/presentation/rate_share_dialogs').then(
+            ({ showShareDialog }) => live && showShareDialog(navigator, container),
+          );
         }, 1000);
       })
       .catch(() => {});

@@ -7,18 +7,33 @@ import { useContainer } from '../../../platform/react_container';
  * layer) arrives in its own chunk once the first frame is up.
  */
 export function useDeferredStart(): void {
+  useDeferredJobService();
   const container = useContainer();
   useEffect(() => {
     let gone = false;
     const frame = requestAnimationFrame(() => {
-      void Promise.all([
-        import('../../video/application/background_check_service'),
-        import('../../notification/application/notification_service'),
-      ]).then(([jobs, push]) => {
-        if (gone) return;
-        // Reading it creates the service, which lives as long as the app.
-        container.read(jobs.backgroundCheckServiceProvider);
-        void container.read(push.notificationServiceProvider).initialize();
+      void import('../../notification/application/notification_service').then((push) => {
+        if (!gone) void container.read(push.notificationServiceProvider).initialize();
+      });
+    });
+    return () => {
+      gone = true;
+      cancelAnimationFrame(frame);
+    };
+  }, [container]);
+}
+
+/**
+ * The job service, created once the first frame is up: reading it resumes the pending jobs stored
+ * before a restart, and it then lives as long as the app.
+ */
+export function useDeferredJobService(): void {
+  const container = useContainer();
+  useEffect(() => {
+    let gone = false;
+    const frame = requestAnimationFrame(() => {
+      void import('../../video/application/background_check_service').then((jobs) => {
+        if (!gone) container.read(jobs.backgroundCheckServiceProvider);
       });
     });
     return () => {

@@ -1,95 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
-import type { ProviderContainer } from '../../../platform/container';
-import type { AppNavigator } from '../../../platform/navigator';
 import { useNavigator } from '../../../platform/navigator';
 import { useContainer } from '../../../platform/react_container';
-import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
-import { CustomToast, ToastType } from '../../../shared_widgets';
-import { JOB_MAY_BE_RUNNING_TEXT } from '../../video/presentation/job_start_notice';
-import { videoGenServiceProvider } from '../../video/application/video_gen_service';
-import {
+import type {
+  GenerationRequestConfig,
   GenerationRequestController,
-  type ErrorDialogKind,
-  type GenerationRequestConfig,
-  type GenerationRequestUi,
 } from '../application/generation_request_controller';
-import { overlayControllerProvider } from '../application/overlay_controller';
-import { RewardedAdFlow, type LongWaitVariant } from '../../ads/application/rewarded_ad_flow';
-import { showRewardedAdAlert } from '../../ads/presentation/rewarded_ad_alert';
-import {
-  showAIConsentDialog,
-  showMirrorUploadErrorDialog,
-  showModelErrorDialog,
-  showModelMaintenanceDialog,
-  showModelNotReadyDialog,
-  showSuspiciousActivityDialog,
-  showVideoErrorDialog,
-} from '../../../shared_widgets/dialog_helper';
-import { showMaxConcurrentDialog } from '../../video/presentation/dialogs/max_concurrent_dialog';
+import type { RequestFlowOptions } from './generation_request_wiring';
 
-const ERROR_DIALOGS: Record<ErrorDialogKind, (navigator: AppNavigator, name: string) => void> = {
-  modelError: showModelErrorDialog,
-  suspiciousActivity: (navigator) => showSuspiciousActivityDialog(navigator),
-  mirrorUpload: (navigator) => showMirrorUploadErrorDialog(navigator),
-  modelNotReady: showModelNotReadyDialog,
-  videoError: (navigator) => showVideoErrorDialog(navigator),
-};
+export type { RequestFlowOptions } from './generation_request_wiring';
 
-export function requestUi(navigator: AppNavigator): GenerationRequestUi {
-  return {
-    countdownWarning: (text) => CustomToast.showWarning(text),
-    noInternet: () => CustomToast.showToast('No internet connection.'),
-    maxConcurrent: (isImage) => showMaxConcurrentDialog(navigator, { isImage }),
-    aiConsent: (name, isImage, onAgree) =>
-      showAIConsentDialog(navigator, name, onAgree, { isImage }),
-    modelMaintenance: (name) => showModelMaintenanceDialog(navigator, name),
-    errorDialog: (kind, name) => ERROR_DIALOGS[kind](navigator, name),
-    mayStillRun: () => CustomToast.showToast(JOB_MAY_BE_RUNNING_TEXT, { type: ToastType.info }),
-  };
-}
-
-export interface RequestFlowOptions {
-  /** The long-wait alert of the rewarded-ad steps: the creation screens' or the result pages'. */
-  longWait?: LongWaitVariant;
-}
-
-/** The flow's controller wired to the app's services, dialogs and overlay. */
-export function createGenerationRequest(
-  container: ProviderContainer,
-  navigator: AppNavigator,
-  config: GenerationRequestConfig,
-  isMounted: () => boolean,
-  { longWait = 'creation' }: RequestFlowOptions = {},
-): GenerationRequestController {
-  const setOverlay = (on: boolean) => {
-    container.read(overlayControllerProvider.notifier).state = on;
-  };
-  let generate: () => Promise<void> = async () => {};
-  const adFlow = new RewardedAdFlow(container, {
-    mediaType: () => config.mediaType,
-    longWait,
-    generate: () => void generate(),
-    isShown: isMounted,
-    openAlert: (onRetry, { showRetryButton }) =>
-      showRewardedAdAlert(onRetry, { showRetryButton, navigator }),
-  });
-  const controller = new GenerationRequestController(config, {
-    service: container.read(videoGenServiceProvider),
-    analytics: container.read(analyticsFacadeProvider),
-    setOverlay,
-    ui: requestUi(navigator),
-    isMounted,
-    runRewardedAdFlow: (send) => {
-      generate = send;
-      return adFlow.handleRewardedAdFlow();
-    },
-  });
-  return controller;
-}
+const loadWiring = () => import('./generation_request_wiring');
 
 /**
  * One screen's request flow. The config is read afresh on every press, so it may close over the
- * screen's current values.
+ * screen's current values. The flow's code arrives after the screen's first frame; a press before
+ * then waits for it.
  */
 export function useGenerationRequest(
   config: GenerationRequestConfig,
@@ -103,21 +28,47 @@ export function useGenerationRequest(
   const container = useContainer();
   const navigator = useNavigator();
   const mounted = useRef(false);
-  const [controller] = useState(() =>
-    createGenerationRequest(container, navigator, config, () => mounted.current, options),
-  );
+  const latest = useRef(config);
+  const [slot] = useState(() => {
+    let resolve: (controller: GenerationRequestController) => void = () => {};
+    const ready = new Promise<GenerationRequestController>((r) => (resolve = r));
+    return { ready, resolve, made: undefined as GenerationRequestController | undefined };
+  });
   useEffect(() => {
-    controller.configure(config);
+    latest.current = config;
+    slot.made?.configure(config);
   });
   useEffect(() => {
     mounted.current = true;
+    if (!slot.made) {
+      void loadWiring().then(({ createGenerationRequest }) => {
+        // A screen gone before the code arrived makes no flow.
+        if (slot.made || !mounted.current) return;
+        const made = createGenerationRequest(
+          container,
+          navigator,
+          latest.current,
+          () => mounted.current,
+          options,
+        );
+        slot.made = made;
+        slot.resolve(made);
+      });
+    }
     return () => {
       mounted.current = false;
     };
+    // Made once per screen, as the flow keeps its state across renders.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const current = async () => {
+    const made = await slot.ready;
+    made.configure(latest.current);
+    return made;
+  };
   return {
-    handleGenerate: () => controller.handleGenerate(),
-    generate: () => controller.generate(),
-    isBusy: () => controller.busy,
+    handleGenerate: async () => (await current()).handleGenerate(),
+    generate: async () => (await current()).generate(),
+    isBusy: () => slot.made?.busy ?? false,
   };
 }

@@ -1,8 +1,10 @@
-import { useContainer, useListen } from '../../../platform/react_container';
+import { useEffect, useRef } from 'react';
+import { useContainer } from '../../../platform/react_container';
 import { useNavigator } from '../../../platform/navigator';
 import { debugLog } from '../../../platform/debug_log';
 import { MediaType } from '../../history/domain/generated_history';
-import { videoUUIDStreamProvider } from '../../video/application/video_gen_service';
+import type { AsyncValue } from '../../../platform/async_value';
+import type { VideoUUIDStreamData } from '../../video/domain/video_uuid_stream_data';
 import { overlayControllerProvider } from '../application/overlay_controller';
 import {
   cooldownControllerProvider,
@@ -16,7 +18,7 @@ import {
 export function useStartedJobListener(clearForm: () => void): void {
   const container = useContainer();
   const navigator = useNavigator();
-  useListen(videoUUIDStreamProvider, (_, next) => {
+  const onJob = (next: AsyncValue<VideoUUIDStreamData>) => {
     if (next.status === 'error') {
       debugLog(`Error on videoUUIDStream: ${String(next.error)}`);
       return;
@@ -36,5 +38,23 @@ export function useStartedJobListener(clearForm: () => void): void {
       : container.read(cooldownControllerProvider.notifier);
     void cooldown.startCooldown();
     clearForm();
+  };
+  const latest = useRef(onJob);
+  useEffect(() => {
+    latest.current = onJob;
   });
+  // The job service arrives after the first frame; no job can start before it is here.
+  useEffect(() => {
+    let close: (() => void) | undefined;
+    let gone = false;
+    void import('../../video/application/video_gen_service').then(({ videoUUIDStreamProvider }) => {
+      if (gone) return;
+      const sub = container.listen(videoUUIDStreamProvider, (_, next) => latest.current(next));
+      close = () => sub.close();
+    });
+    return () => {
+      gone = true;
+      close?.();
+    };
+  }, [container]);
 }
