@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useL10n, type AppLocalizations } from '../../../generated/l10n';
 import { useNavigator, usePopGuard } from '../../../platform/navigator';
 import { useContainer, useListen, useWatch } from '../../../platform/react_container';
@@ -9,13 +9,11 @@ import { formatDateTime } from '../../../utils/extensions';
 import { imageHistoryByUuidProvider } from '../../history/application/history_controller';
 import { getAspectRatio } from '../../history/application/history_service';
 import { JobStatus, type GeneratedHistory } from '../../history/domain/generated_history';
-import { videoGenServiceProvider } from '../application/video_gen_service';
 import { estimatedPercent, resolutionLabel, shownProgress } from '../domain/remake_request';
 import { useAdRetryState } from './ad_retry_state';
-import { showAlertNotiDialog } from './dialogs/alert_noti_dialog';
 import { Icon } from './player/player_icons';
 import { useRemake } from './use_remake';
-import type { ResultActionContext } from './result_actions';
+import { offerNotificationsIfDue, useResultActionContext } from './use_result_action_context';
 import { ResultPageLayout } from './result_page_layout';
 import { ResultAssets, ResultBottomBar, ResultErrorView } from './widgets/result_widgets';
 import styles from './result_page.module.css';
@@ -73,22 +71,9 @@ export function ImageGenScreen({ uuid, checkNoti }: { uuid: string; checkNoti: b
   const record = useWatch(imageHistoryByUuidProvider(uuid));
   const retryState = useAdRetryState();
   const [progress, setProgress] = useState(0);
-  const mounted = useRef(true);
+  const { ctx, mounted } = useResultActionContext('image');
   const progressStarted = useRef(false);
   const progressTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
-
-  const ctx: ResultActionContext = useMemo(
-    () => ({
-      ref: container,
-      navigator,
-      l10n: () => l10nRef.current,
-      isMounted: () => mounted.current,
-      kind: 'image',
-    }),
-    [container, navigator],
-  );
 
   const remake = useRemake('image', () => container.read(imageHistoryByUuidProvider(uuid)));
 
@@ -108,20 +93,13 @@ export function ImageGenScreen({ uuid, checkNoti }: { uuid: string; checkNoti: b
       if (!mounted.current) return stopProgress();
       setProgress(estimatedPercent(Date.now() - start, IMAGE_SCALE_MS));
     }, PROGRESS_TICK_MS);
-  }, [container, uuid]);
+  }, [container, uuid, mounted]);
 
   useEffect(() => {
     mounted.current = true;
     const frame = requestAnimationFrame(() => {
       if (isRunning(container.read(imageHistoryByUuidProvider(uuid)))) startFakeProgress();
-      if (checkNoti) {
-        void container
-          .read(videoGenServiceProvider)
-          .shouldShowNotiDialog('image')
-          .then((show) => {
-            if (show && mounted.current) showAlertNotiDialog(navigator);
-          });
-      }
+      if (checkNoti) offerNotificationsIfDue(ctx);
     });
     return () => {
       cancelAnimationFrame(frame);

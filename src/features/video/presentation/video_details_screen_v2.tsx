@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useL10n, type AppLocalizations } from '../../../generated/l10n';
 import { debugLog } from '../../../platform/debug_log';
 import { useNavigator, usePopGuard } from '../../../platform/navigator';
@@ -14,13 +14,11 @@ import { formatDateTime } from '../../../utils/extensions';
 import { historyByUuidProvider } from '../../history/application/history_controller';
 import { getAspectRatio, localVideoPath } from '../../history/application/history_service';
 import { JobStatus, type GeneratedHistory } from '../../history/domain/generated_history';
-import { videoGenServiceProvider } from '../application/video_gen_service';
 import { estimatedPercent, resolutionLabel, shownProgress } from '../domain/remake_request';
-import { showAlertNotiDialog } from './dialogs/alert_noti_dialog';
 import { Icon } from './player/player_icons';
 import { PlayerView, type PlayerController } from './player/player_view';
 import { useRemake } from './use_remake';
-import type { ResultActionContext } from './result_actions';
+import { offerNotificationsIfDue, useResultActionContext } from './use_result_action_context';
 import { ResultPageLayout } from './result_page_layout';
 import { useAdRetryState } from './ad_retry_state';
 import { openReportDialog } from './widgets/report_dialog';
@@ -75,30 +73,17 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
   const [loading, setLoading] = useState(true);
   const [player, setPlayer] = useState<PlayerController | undefined>(undefined);
 
-  const mounted = useRef(true);
+  const { ctx, mounted } = useResultActionContext('video');
   const progressTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const progressStarted = useRef(false);
   const queueTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const videoReady = useRef(false);
   const playerRef = useRef<PlayerController | undefined>(undefined);
   const objectUrl = useRef<string | undefined>(undefined);
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
 
   const readRecord = useCallback(
     () => container.read(historyByUuidProvider(uuid)),
     [container, uuid],
-  );
-
-  const ctx: ResultActionContext = useMemo(
-    () => ({
-      ref: container,
-      navigator,
-      l10n: () => l10nRef.current,
-      isMounted: () => mounted.current,
-      kind: 'video',
-    }),
-    [container, navigator],
   );
 
   const remake = useRemake('video', readRecord);
@@ -112,20 +97,23 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
     queueTimer.current = undefined;
   };
 
-  const startQueueCountdown = useCallback((seconds: number) => {
-    stopQueue();
-    setQueueSeconds(seconds);
-    queueTimer.current = setInterval(() => {
-      if (!mounted.current) return stopQueue();
-      setQueueSeconds((left) => {
-        if (left < 1) {
-          stopQueue();
-          return left;
-        }
-        return left - 1;
-      });
-    }, QUEUE_TICK_MS);
-  }, []);
+  const startQueueCountdown = useCallback(
+    (seconds: number) => {
+      stopQueue();
+      setQueueSeconds(seconds);
+      queueTimer.current = setInterval(() => {
+        if (!mounted.current) return stopQueue();
+        setQueueSeconds((left) => {
+          if (left < 1) {
+            stopQueue();
+            return left;
+          }
+          return left - 1;
+        });
+      }, QUEUE_TICK_MS);
+    },
+    [mounted],
+  );
 
   const startFakeProgress = useCallback(() => {
     if (progressStarted.current) return;
@@ -140,7 +128,7 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
     };
     stopProgress();
     progressTimer.current = setInterval(tick, PROGRESS_TICK_MS);
-  }, [readRecord]);
+  }, [readRecord, mounted]);
 
   const initializeVideo = useCallback(
     async (target: GeneratedHistory) => {
@@ -161,8 +149,8 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
         const controller: PlayerController = {
           video,
           aspectRatio: video.aspectRatio,
-          playbackSpeedText: l10nRef.current.playbackSpeed,
-          cancelText: l10nRef.current.cancel,
+          playbackSpeedText: ctx.l10n().playbackSpeed,
+          cancelText: ctx.l10n().cancel,
           progressColors: {
             background: 'rgba(255, 255, 255, 0.12)',
             buffered: 'rgba(255, 255, 255, 0.3)',
@@ -172,7 +160,7 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
           additionalOptions: () => [
             {
               icon: 'reportProblem',
-              title: l10nRef.current.report,
+              title: ctx.l10n().report,
               onTap: () => openReportDialog(navigator, target.uuid),
             },
           ],
@@ -189,7 +177,7 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
         if (mounted.current) setLoading(false);
       }
     },
-    [navigator],
+    [navigator, ctx, mounted],
   );
 
   // Entry, once after the first frame.
@@ -210,14 +198,7 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
           setLoading(false);
         }
       }
-      if (checkNoti) {
-        void container
-          .read(videoGenServiceProvider)
-          .shouldShowNotiDialog('video')
-          .then((show) => {
-            if (show && mounted.current) showAlertNotiDialog(navigator);
-          });
-      }
+      if (checkNoti) offerNotificationsIfDue(ctx);
     });
     return () => {
       cancelAnimationFrame(frame);
