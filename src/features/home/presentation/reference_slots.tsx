@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { useL10n } from '../../../generated/l10n';
-import { getPlatform } from '../../../platform/platform';
+import { useFileObjectUrl } from '../../../platform/use_file_object_url';
 import { SecondaryButton } from '../../../shared_widgets';
 import styles from './home_screen_v2.module.css';
 
@@ -15,24 +15,9 @@ export function slotTitle(kind: string, index: number, l10n: Texts): string {
 
 /** A picture of the app's own file store, drawn from an object URL that is given back later. */
 function LocalThumbnail({ path }: { path: string }) {
-  const [url, setUrl] = useState<string>();
-  const [broken, setBroken] = useState(false);
-  useEffect(() => {
-    const files = getPlatform().files;
-    let made: string | undefined;
-    let live = true;
-    files.objectUrl(path).then(
-      (objectUrl) => {
-        if (live) setUrl((made = objectUrl));
-        else files.revokeObjectUrl(objectUrl);
-      },
-      () => live && setBroken(true),
-    );
-    return () => {
-      live = false;
-      if (made) files.revokeObjectUrl(made);
-    };
-  }, [path]);
+  const { url, broken: unreadable } = useFileObjectUrl(path);
+  const [failed, setBroken] = useState(false);
+  const broken = unreadable || failed;
   if (broken) {
     return (
       <span className={styles.brokenThumb} aria-hidden="true">

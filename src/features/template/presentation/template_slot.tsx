@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { getPlatform } from '../../../platform/platform';
+import { useState } from 'react';
+import { useFileObjectUrl } from '../../../platform/use_file_object_url';
 import { isWebAddress } from './template_thumbnail';
 import styles from './template_generation.module.css';
 
@@ -18,25 +18,10 @@ function BrokenImage() {
 /** A web address as a network picture, anything else as a file of the app's own store. */
 function SlotPicture({ path }: { path: string }) {
   const web = isWebAddress(path);
-  const [url, setUrl] = useState<string | undefined>(web ? path : undefined);
-  const [broken, setBroken] = useState(false);
-  useEffect(() => {
-    if (web) return;
-    const files = getPlatform().files;
-    let made: string | undefined;
-    let live = true;
-    files.objectUrl(path).then(
-      (objectUrl) => {
-        if (live) setUrl((made = objectUrl));
-        else files.revokeObjectUrl(objectUrl);
-      },
-      () => live && setBroken(true),
-    );
-    return () => {
-      live = false;
-      if (made) files.revokeObjectUrl(made);
-    };
-  }, [path, web]);
+  const local = useFileObjectUrl(web ? undefined : path);
+  const url = web ? path : local.url;
+  const [failed, setBroken] = useState(false);
+  const broken = (!web && local.broken) || failed;
   if (broken) return <BrokenImage />;
   return url ? (
     <img
