@@ -1,58 +1,34 @@
 import { notifierProvider } from '../../../platform/container';
-import type { ModelConfig } from '../../../monitoring/model_config';
-import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
 import type { VideoOption } from '../../../monitoring/video_option';
-import { DependentOptionController, SavedModelController } from './model_selection_controller';
-import { readCatalogue } from './option_rules';
+import {
+  DependentOptionController,
+  imageModels,
+  optionProviders,
+  SavedModelController,
+} from './option_controllers';
 
 export const SAVED_IMAGE_MODEL_KEY = 'saved_image_model';
 
-export class ImageModelController extends SavedModelController {
-  protected readonly savedKey = SAVED_IMAGE_MODEL_KEY;
-  protected catalogue(): readonly ModelConfig[] {
-    return readCatalogue(() => this.ref.read(remoteConfigClientProvider).imageModelsConfigV2);
-  }
-}
-
-abstract class ImageDependentController extends DependentOptionController {
-  protected readonly model = imageModelControllerProvider;
-  protected catalogue(): readonly ModelConfig[] {
-    return readCatalogue(() => this.ref.read(remoteConfigClientProvider).imageModelsConfigV2);
-  }
-}
-
-export class ImageAspectRatioController extends ImageDependentController {
-  protected readonly kind = 'aspectRatio';
-}
-
-export class ImageResolutionController extends ImageDependentController {
-  protected readonly kind = 'resolution';
-}
-
-export class ImageOutputFormatController extends ImageDependentController {
-  protected readonly kind = 'outputFormat';
-}
-
-export const imageModelControllerProvider = notifierProvider<ImageModelController, VideoOption>(
+export const imageModelControllerProvider = notifierProvider<SavedModelController, VideoOption>(
   'imageModelControllerProvider',
-  () => new ImageModelController(),
+  () => new SavedModelController(SAVED_IMAGE_MODEL_KEY, imageModels),
 );
 
-export const imageAspectRatioControllerProvider = notifierProvider<
-  ImageAspectRatioController,
-  VideoOption
->('imageAspectRatioControllerProvider', () => new ImageAspectRatioController());
+/** The names of the image options' providers, shared by every screen that holds image choices. */
+export const IMAGE_OPTION_PROVIDER_NAMES = {
+  aspectRatio: 'imageAspectRatioControllerProvider',
+  resolution: 'imageResolutionControllerProvider',
+  outputFormat: 'imageOutputFormatControllerProvider',
+} as const;
 
-// Kept while the video segment is shown, so a picked resolution or output format survives a visit
-// to the video tab (nothing watches them there).
-export const imageResolutionControllerProvider = notifierProvider<
-  ImageResolutionController,
-  VideoOption
->('imageResolutionControllerProvider', () => new ImageResolutionController(), { keepAlive: true });
+// The resolution and output format are kept while the video segment is shown, so a pick survives
+// a visit to the video tab (nothing watches them there).
+const imageOptions = optionProviders(
+  IMAGE_OPTION_PROVIDER_NAMES,
+  (kind) => new DependentOptionController(kind, imageModelControllerProvider, imageModels),
+  ['resolution', 'outputFormat'],
+);
 
-export const imageOutputFormatControllerProvider = notifierProvider<
-  ImageOutputFormatController,
-  VideoOption
->('imageOutputFormatControllerProvider', () => new ImageOutputFormatController(), {
-  keepAlive: true,
-});
+export const imageAspectRatioControllerProvider = imageOptions.aspectRatio;
+export const imageResolutionControllerProvider = imageOptions.resolution;
+export const imageOutputFormatControllerProvider = imageOptions.outputFormat;

@@ -7,6 +7,7 @@ import {
   imageOutputFormatControllerProvider,
   imageResolutionControllerProvider,
 } from '../application/image_model_controller';
+import { imageModels } from '../application/option_controllers';
 import { DialogSection, OptionSelectionDialog, type OptionDialogConfig } from './option_dialog';
 
 export { AspectRatioTile, getRatioSize } from './aspect_ratio_tile';
@@ -14,7 +15,7 @@ export { AspectRatioTile, getRatioSize } from './aspect_ratio_tile';
 export const IMAGE_HIGHLIGHT = 0xff7c4dff;
 
 export const imageOptionDialogConfig: OptionDialogConfig = {
-  catalogue: (client) => client.imageModelsConfigV2,
+  catalogue: imageModels,
   model: imageModelControllerProvider,
   sections: [
     {

@@ -7,6 +7,7 @@ import {
   modelControllerProvider,
   resolutionControllerProvider,
 } from '../application/model_selection_controller';
+import { videoModels } from '../application/option_controllers';
 import { OptionAssets } from './option_assets';
 import { DialogSection, OptionSelectionDialog, type OptionDialogConfig } from './option_dialog';
 
@@ -35,7 +36,7 @@ const resets = [
 ];
 
 export const videoOptionDialogConfig: OptionDialogConfig = {
-  catalogue: (client) => client.modelsConfigV2,
+  catalogue: videoModels,
   model: modelControllerProvider,
   sections: [
     {

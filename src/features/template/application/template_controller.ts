@@ -2,26 +2,23 @@ import { AsyncValue } from '../../../platform/async_value';
 import {
   AsyncNotifier,
   asyncNotifierProvider,
-  Notifier,
   notifierProvider,
   type NotifierProvider,
-  type ProviderListenable,
-  type Ref,
 } from '../../../platform/container';
-import type { ModelConfig } from '../../../monitoring/model_config';
-import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
 import { VideoOption } from '../../../monitoring/video_option';
 import {
   modelControllerProvider as homeModelControllerProvider,
-  type SavedModelController,
+  VIDEO_OPTION_PROVIDER_NAMES,
 } from '../../home/application/model_selection_controller';
 import {
-  entryByValue,
-  firstOption,
-  optionsOf,
-  readCatalogue,
-  type OptionKind,
-} from '../../home/application/option_rules';
+  CatalogueNotifier,
+  DependentOptionController,
+  optionProviders,
+  videoModels,
+  type CatalogueOf,
+  type SavedModelController,
+} from '../../home/application/option_controllers';
+import { entryByValue, optionsOf } from '../../home/application/option_rules';
 import { templateRepositoryProvider } from '../data/template_repository';
 import type { Template } from '../domain/template';
 
@@ -55,9 +52,13 @@ export const templateControllerProvider = asyncNotifierProvider<TemplateControll
  * record's model on prefill without touching the creation form. Only a pick in the template's
  * option dialog is handed on to the creation form (and so to its saved key).
  */
-export abstract class TemplateModelNotifier extends Notifier<VideoOption> {
-  protected abstract readonly home: NotifierProvider<SavedModelController, VideoOption>;
-  protected abstract catalogue(): readonly ModelConfig[];
+export class TemplateModelNotifier extends CatalogueNotifier {
+  constructor(
+    private readonly home: NotifierProvider<SavedModelController, VideoOption>,
+    catalogueOf: CatalogueOf,
+  ) {
+    super(catalogueOf);
+  }
 
   build(): VideoOption {
     return this.ref.read(this.home);
@@ -76,15 +77,7 @@ export abstract class TemplateModelNotifier extends Notifier<VideoOption> {
 }
 
 /** An option of a template screen: it follows the template model, never the creation form's. */
-export abstract class TemplateOptionNotifier extends Notifier<VideoOption> {
-  protected abstract readonly kind: OptionKind;
-  protected abstract readonly model: ProviderListenable<VideoOption>;
-  protected abstract catalogue(): readonly ModelConfig[];
-
-  build(): VideoOption {
-    return firstOption(this.catalogue(), this.ref.watch(this.model).value, this.kind);
-  }
-
+export class TemplateOptionNotifier extends DependentOptionController {
   /** Selects the option with that value when the current model lists it, else keeps the state. */
   init(value: string): void {
     const model = this.ref.read(this.model).value;
@@ -93,51 +86,16 @@ export abstract class TemplateOptionNotifier extends Notifier<VideoOption> {
   }
 }
 
-const videoCatalogue = (ref: { read: Ref['read'] }) =>
-  readCatalogue(() => ref.read(remoteConfigClientProvider).modelsConfigV2);
-
-export class ModelController extends TemplateModelNotifier {
-  protected readonly home = homeModelControllerProvider;
-  protected catalogue(): readonly ModelConfig[] {
-    return videoCatalogue(this.ref);
-  }
-}
-
-abstract class TemplateVideoOption extends TemplateOptionNotifier {
-  protected readonly model = modelControllerProvider;
-  protected catalogue(): readonly ModelConfig[] {
-    return videoCatalogue(this.ref);
-  }
-}
-
-export class DurationController extends TemplateVideoOption {
-  protected readonly kind = 'duration';
-}
-
-export class AspectRatioController extends TemplateVideoOption {
-  protected readonly kind = 'aspectRatio';
-}
-
-export class ResolutionController extends TemplateVideoOption {
-  protected readonly kind = 'resolution';
-}
-
-export const modelControllerProvider = notifierProvider<ModelController, VideoOption>(
+export const modelControllerProvider = notifierProvider<TemplateModelNotifier, VideoOption>(
   'modelControllerProvider',
-  () => new ModelController(),
+  () => new TemplateModelNotifier(homeModelControllerProvider, videoModels),
 );
 
-export const durationControllerProvider = notifierProvider<DurationController, VideoOption>(
-  'durationControllerProvider',
-  () => new DurationController(),
+const templateVideoOptions = optionProviders(
+  VIDEO_OPTION_PROVIDER_NAMES,
+  (kind) => new TemplateOptionNotifier(kind, modelControllerProvider, videoModels),
 );
 
-export const aspectRatioControllerProvider = notifierProvider<AspectRatioController, VideoOption>(
-  'aspectRatioControllerProvider',
-  () => new AspectRatioController(),
-);
-
-export const resolutionControllerProvider = notifierProvider<ResolutionController, VideoOption>(
-  'resolutionControllerProvider',
-  () => new ResolutionController(),
-);
+export const durationControllerProvider = templateVideoOptions.duration;
+export const aspectRatioControllerProvider = templateVideoOptions.aspectRatio;
+export const resolutionControllerProvider = templateVideoOptions.resolution;

@@ -1,53 +1,22 @@
 import { notifierProvider } from '../../../platform/container';
-import type { ModelConfig } from '../../../monitoring/model_config';
-import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
 import type { VideoOption } from '../../../monitoring/video_option';
-import { imageModelControllerProvider as homeImageModelControllerProvider } from '../../home/application/image_model_controller';
-import { readCatalogue } from '../../home/application/option_rules';
+import {
+  IMAGE_OPTION_PROVIDER_NAMES,
+  imageModelControllerProvider as homeImageModelControllerProvider,
+} from '../../home/application/image_model_controller';
+import { imageModels, optionProviders } from '../../home/application/option_controllers';
 import { TemplateModelNotifier, TemplateOptionNotifier } from './template_controller';
 
-export class ImageModelController extends TemplateModelNotifier {
-  protected readonly home = homeImageModelControllerProvider;
-  protected catalogue(): readonly ModelConfig[] {
-    return readCatalogue(() => this.ref.read(remoteConfigClientProvider).imageModelsConfigV2);
-  }
-}
-
-abstract class TemplateImageOption extends TemplateOptionNotifier {
-  protected readonly model = imageModelControllerProvider;
-  protected catalogue(): readonly ModelConfig[] {
-    return readCatalogue(() => this.ref.read(remoteConfigClientProvider).imageModelsConfigV2);
-  }
-}
-
-export class ImageAspectRatioController extends TemplateImageOption {
-  protected readonly kind = 'aspectRatio';
-}
-
-export class ImageResolutionController extends TemplateImageOption {
-  protected readonly kind = 'resolution';
-}
-
-export class ImageOutputFormatController extends TemplateImageOption {
-  protected readonly kind = 'outputFormat';
-}
-
-export const imageModelControllerProvider = notifierProvider<ImageModelController, VideoOption>(
+export const imageModelControllerProvider = notifierProvider<TemplateModelNotifier, VideoOption>(
   'imageModelControllerProvider',
-  () => new ImageModelController(),
+  () => new TemplateModelNotifier(homeImageModelControllerProvider, imageModels),
 );
 
-export const imageAspectRatioControllerProvider = notifierProvider<
-  ImageAspectRatioController,
-  VideoOption
->('imageAspectRatioControllerProvider', () => new ImageAspectRatioController());
+const templateImageOptions = optionProviders(
+  IMAGE_OPTION_PROVIDER_NAMES,
+  (kind) => new TemplateOptionNotifier(kind, imageModelControllerProvider, imageModels),
+);
 
-export const imageResolutionControllerProvider = notifierProvider<
-  ImageResolutionController,
-  VideoOption
->('imageResolutionControllerProvider', () => new ImageResolutionController());
-
-export const imageOutputFormatControllerProvider = notifierProvider<
-  ImageOutputFormatController,
-  VideoOption
->('imageOutputFormatControllerProvider', () => new ImageOutputFormatController());
+export const imageAspectRatioControllerProvider = templateImageOptions.aspectRatio;
+export const imageResolutionControllerProvider = templateImageOptions.resolution;
+export const imageOutputFormatControllerProvider = templateImageOptions.outputFormat;
