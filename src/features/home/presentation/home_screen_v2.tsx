@@ -1,135 +1,46 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { useL10n } from '../../../generated/l10n';
 import { useNavigator, splitLocation } from '../../../platform/navigator';
-import { getPlatform } from '../../../platform/platform';
-import { useContainer, useRead, useWatch } from '../../../platform/react_container';
-import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
-import { VideoOption } from '../../../monitoring/video_option';
+import { useContainer, useWatch } from '../../../platform/react_container';
 import { AppGradients, PrimaryButton } from '../../../shared_widgets';
-import { MediaType } from '../../history/domain/generated_history';
 import { HomeSegment, homeSegmentControllerProvider } from '../application/home_segment_controller';
-import {
-  aspectRatioControllerProvider,
-  cooldownControllerProvider,
-  durationControllerProvider,
-  imageCooldownControllerProvider,
-  modelControllerProvider,
-  resolutionControllerProvider,
-} from '../application/model_selection_controller';
-import {
-  imageAspectRatioControllerProvider,
-  imageModelControllerProvider,
-  imageOutputFormatControllerProvider,
-  imageResolutionControllerProvider,
-} from '../application/image_model_controller';
-import type { GenerationRequestConfig } from '../application/generation_request_controller';
-import { adRetryControllerProvider } from '../../ads/application/ad_retry_controller';
+import * as homeVideo from '../application/model_selection_controller';
+import * as homeImage from '../application/image_model_controller';
 import { BannerAdsWidget } from '../../ads/presentation/banner_ads_widget';
 import { HomeAppBar } from './widgets/app_drawer';
 import { showImageOptionSelectionDialog } from './image_selection_dialog';
 import { DialogSection, showModelSelectionDialog } from './model_selection_dialog';
+import {
+  blurPromptOnOutsideTap,
+  imageChoices,
+  PROMPT_MAX_LENGTH,
+  useCreateButton,
+  useCreationForm,
+  videoChoices,
+} from './creation_form';
+import { OptionChips } from './option_chips';
 import { useCreationOptions } from './use_creation_options';
 import { ReferenceSlots, slotTitle } from './reference_slots';
-import { useGenerationRequest } from './use_generation_request';
 import { useDeferredJobService } from './use_deferred_start';
 import { useStartedJobListener } from './use_started_job_listener';
 import styles from './home_screen_v2.module.css';
 
-export const PROMPT_MAX_LENGTH = 1000;
+export { createButtonSuffix, withPathAt } from './creation_form';
+
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/v2/${name}`;
 
-/** True while the on-screen keyboard takes part of the viewport. */
-function useKeyboardOpen(): boolean {
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const check = () => setOpen(window.innerHeight - viewport.height > 150);
-    viewport.addEventListener('resize', check);
-    return () => viewport.removeEventListener('resize', check);
-  }, []);
-  return open;
-}
+const VIDEO = videoChoices(homeVideo, homeVideo.cooldownControllerProvider);
 
-function Chip({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
-  return (
-    <button type="button" className={styles.chip} onClick={onPress}>
-      <img src={asset(icon)} width={16} height={16} alt="" className={styles.chipIcon} />
-      <span>{label}</span>
-    </button>
-  );
-}
+const IMAGE = imageChoices(homeImage, homeVideo.imageCooldownControllerProvider, [
+  DialogSection.model,
+  DialogSection.aspectRatio,
+  DialogSection.resolution,
+  DialogSection.outputFormat,
+]);
 
-function VideoChips() {
-  const navigator = useNavigator();
-  const l10n = useL10n();
-  const chips: Array<[DialogSection, string, VideoOption, string]> = [
-    [DialogSection.model, 'list-box.svg', useWatch(modelControllerProvider), l10n.model],
-    [DialogSection.duration, 'list-clock.svg', useWatch(durationControllerProvider), l10n.duration],
-    [
-      DialogSection.resolution,
-      'list-image.svg',
-      useWatch(resolutionControllerProvider),
-      l10n.resolution,
-    ],
-    [
-      DialogSection.aspectRatio,
-      'list-group.svg',
-      useWatch(aspectRatioControllerProvider),
-      l10n.aspectRatio,
-    ],
-  ];
-  return (
-    <>
-      {chips.map(([section, icon, option, fallback]) => (
-        <Chip
-          key={section}
-          icon={icon}
-          label={option.name || fallback}
-          onPress={() => showModelSelectionDialog(navigator, section)}
-        />
-      ))}
-    </>
-  );
-}
+const CHIP_CLASSES = { chip: styles.chip, chipIcon: styles.chipIcon };
 
-function ImageChips() {
-  const navigator = useNavigator();
-  const l10n = useL10n();
-  const chips: Array<[DialogSection, string, VideoOption, string]> = [
-    [DialogSection.model, 'list-box.svg', useWatch(imageModelControllerProvider), l10n.model],
-    [
-      DialogSection.aspectRatio,
-      'list-group.svg',
-      useWatch(imageAspectRatioControllerProvider),
-      l10n.aspectRatio,
-    ],
-    [
-      DialogSection.resolution,
-      'list-image.svg',
-      useWatch(imageResolutionControllerProvider),
-      l10n.resolution,
-    ],
-    [
-      DialogSection.outputFormat,
-      'list-image-2.svg',
-      useWatch(imageOutputFormatControllerProvider),
-      l10n.outputFormat,
-    ],
-  ];
-  return (
-    <>
-      {chips.map(([section, icon, option, fallback]) => (
-        <Chip
-          key={section}
-          icon={icon}
-          label={option.name || fallback}
-          onPress={() => showImageOptionSelectionDialog(navigator, section)}
-        />
-      ))}
-    </>
-  );
-}
+const COOLDOWNS = [VIDEO.cooldown, IMAGE.cooldown];
 
 function SegmentBar({
   segment,
@@ -166,43 +77,31 @@ function SegmentBar({
   );
 }
 
-/** "(12s)" while a countdown runs, else the ad mark while ads are asked for. */
-export function createButtonSuffix(
-  cooldown: number,
-  retry: { createButtonCountdown: number; isLoadingAds: boolean; failedAttempts: number },
-): { countdown?: number; adMark?: string } {
-  const shown = cooldown >= 1 ? cooldown : retry.createButtonCountdown;
-  if (retry.isLoadingAds || shown !== 0) return shown > 0 ? { countdown: shown } : {};
-  return { adMark: retry.failedAttempts < 5 ? 'AD' : 'AD🔒' };
-}
-
+/** Its own component, so a cooldown's tick draws the button alone. */
 function CreateButton({
-  segment,
+  isImage,
   enabledByPrompt,
   onPress,
 }: {
-  segment: HomeSegment;
+  isImage: boolean;
   enabledByPrompt: boolean;
   onPress: () => void;
 }) {
   const l10n = useL10n();
-  const videoCooldown = useWatch(cooldownControllerProvider);
-  const imageCooldown = useWatch(imageCooldownControllerProvider);
-  const retry = useWatch(adRetryControllerProvider);
-  const cooldown = segment === HomeSegment.image ? imageCooldown : videoCooldown;
-  const enabled =
-    enabledByPrompt && cooldown < 1 && retry.createButtonCountdown < 1 && !retry.isLoadingAds;
-  const { countdown, adMark } = createButtonSuffix(cooldown, retry);
+  const { enabled, loadingAds, countdown, adMark } = useCreateButton(
+    (isImage ? IMAGE : VIDEO).cooldown,
+    enabledByPrompt,
+  );
   return (
     <PrimaryButton
       className={styles.create}
       height={48}
       padding={{ horizontal: 16 }}
-      gradient={segment === HomeSegment.image ? AppGradients.image : undefined}
+      gradient={isImage ? AppGradients.image : undefined}
       onPressed={enabled ? onPress : undefined}
     >
       <span className={styles.createLabel}>
-        {retry.isLoadingAds ? 'Loading ads...' : l10n.create}
+        {loadingAds ? 'Loading ads...' : l10n.create}
         {countdown !== undefined && <span className={styles.countdown}>{`(${countdown}s)`}</span>}
         {adMark !== undefined && (
           <>
@@ -215,20 +114,6 @@ function CreateButton({
   );
 }
 
-/** Slots without gaps: a pick past the end fills the first free slot, a removal closes up. */
-export function withPathAt(
-  paths: readonly string[],
-  index: number,
-  path: string | undefined,
-): string[] {
-  const next = [...paths];
-  if (path === undefined) {
-    if (index < next.length) next.splice(index, 1);
-  } else if (index < next.length) next[index] = path;
-  else next.push(path);
-  return next;
-}
-
 const loadImageSourceDialog = () => import('../../video/presentation/image_source_dialog');
 
 /** The creation form: segment, options, prompt, reference images and Create. */
@@ -236,100 +121,33 @@ export function HomeScreenV2({ header }: { header?: ReactNode }) {
   const l10n = useL10n();
   const container = useContainer();
   const navigator = useNavigator();
-  const client = useRead(remoteConfigClientProvider);
   useDeferredJobService();
   const segment = useWatch(homeSegmentControllerProvider);
-  const videoModel = useWatch(modelControllerProvider);
-  const imageModel = useWatch(imageModelControllerProvider);
-  const [prompt, setPrompt] = useState('');
-  const [paths, setPaths] = useState<string[]>([]);
-  const keyboardOpen = useKeyboardOpen();
   const isImage = segment === HomeSegment.image;
-  const model = isImage ? imageModel : videoModel;
-  const entry = isImage ? client.imageModelConfig(model.value) : client.modelConfig(model.value);
-  const slots = entry?.maxReferenceImages ?? 1;
-  const kind = entry?.referenceImageType ?? 'frame';
+  const choices = isImage ? IMAGE : VIDEO;
+  const form = useCreationForm(choices, { cooldowns: COOLDOWNS });
+  const { prompt, setPrompt, paths, setPaths, setPathAt, slots, slotKind: kind } = form;
 
   const clearForm = useCallback(() => {
     setPaths([]);
     setPrompt('');
-  }, []);
+  }, [setPaths, setPrompt]);
 
-  const setPathAt = (index: number, path: string | undefined) =>
-    setPaths((current) => withPathAt(current, index, path));
-
-  // A model with fewer slots keeps only the first images.
-  useEffect(() => {
-    if (paths.length > slots) setPaths((current) => current.slice(0, slots));
-  }, [paths.length, slots]);
-
-  const latest = useRef({ prompt, paths, segment });
-  useEffect(() => {
-    latest.current = { prompt, paths, segment };
-  });
-
-  const config: GenerationRequestConfig = isImage
-    ? {
-        mediaType: MediaType.image,
-        model: () => {
-          const option = container.read(imageModelControllerProvider);
-          return { ...option, entry: client.imageModelConfig(option.value) };
-        },
-        job: () => ({
-          aspectRatio: container.read(imageAspectRatioControllerProvider).value,
-          images: latest.current.paths,
-          outputFormat: container.read(imageOutputFormatControllerProvider).value,
-          prompt: latest.current.prompt.trim(),
-          resolution: container.read(imageResolutionControllerProvider).value,
-        }),
-        unexpectedErrorLog: 'Error generating image: ',
-      }
-    : {
-        mediaType: MediaType.video,
-        model: () => {
-          const option = container.read(modelControllerProvider);
-          return { ...option, entry: client.modelConfig(option.value) };
-        },
-        job: () => ({
-          aspectRatio: container.read(aspectRatioControllerProvider).value,
-          duration: container.read(durationControllerProvider).value,
-          images: latest.current.paths,
-          prompt: latest.current.prompt.trim(),
-          resolution: container.read(resolutionControllerProvider).value,
-        }),
-        unexpectedErrorLog: 'Error generating video: ',
-      };
-  const request = useGenerationRequest(config);
   useStartedJobListener(clearForm);
 
   // The saved models and the cooldowns' first start come with the shared choices.
   useCreationOptions();
 
-  // Cooldowns follow the app in and out of the foreground; every page change empties the form.
+  // Every page change empties the form.
   useEffect(() => {
-    const startCooldowns = () => {
-      void container.read(cooldownControllerProvider.notifier).startCooldown();
-      void container.read(imageCooldownControllerProvider.notifier).startCooldown();
-    };
-    const stopLifecycle = getPlatform().lifecycle.onChange((state) => {
-      if (state === 'resumed') startCooldowns();
-      else {
-        container.read(cooldownControllerProvider.notifier).clearCooldown();
-        container.read(imageCooldownControllerProvider.notifier).clearCooldown();
-      }
-    });
     let page = navigator.topPage.key;
-    const stopRoutes = navigator.subscribe(() => {
+    return navigator.subscribe(() => {
       const top = navigator.topPage;
       if (top.key === page) return;
       page = top.key;
       if (!splitLocation(top.state.location).path.startsWith('/home')) clearForm();
     });
-    return () => {
-      stopLifecycle();
-      stopRoutes();
-    };
-  }, [container, navigator, clearForm]);
+  }, [navigator, clearForm]);
 
   const selectSegment = (next: HomeSegment) => {
     container.read(homeSegmentControllerProvider.notifier).state = next;
@@ -358,10 +176,7 @@ export function HomeScreenV2({ header }: { header?: ReactNode }) {
       style={{
         backgroundImage: `url(${asset(isImage ? 'background-image.png' : 'background.png')})`,
       }}
-      onPointerDown={(e) => {
-        const active = document.activeElement;
-        if (active instanceof HTMLTextAreaElement && e.target !== active) active.blur();
-      }}
+      onPointerDown={blurPromptOnOutsideTap}
     >
       {header}
       <HomeAppBar />
@@ -377,7 +192,18 @@ export function HomeScreenV2({ header }: { header?: ReactNode }) {
         <p className={styles.subtitle}>{isImage ? l10n.homeImageSubtitle : l10n.homeSubtitle}</p>
       </div>
       <div className={styles.card}>
-        <div className={styles.chips}>{isImage ? <ImageChips /> : <VideoChips />}</div>
+        <div className={styles.chips}>
+          <OptionChips
+            key={segment}
+            chips={choices.chips}
+            classes={CHIP_CLASSES}
+            onOpen={(section) =>
+              isImage
+                ? showImageOptionSelectionDialog(navigator, section)
+                : showModelSelectionDialog(navigator, section)
+            }
+          />
+        </div>
         <label className={styles.promptBox}>
           <textarea
             className={styles.prompt}
@@ -400,14 +226,14 @@ export function HomeScreenV2({ header }: { header?: ReactNode }) {
             onRemove={(i) => setPathAt(i, undefined)}
           />
           <CreateButton
-            segment={segment}
+            isImage={isImage}
             enabledByPrompt={prompt.length > 0}
-            onPress={() => void request.handleGenerate()}
+            onPress={() => void form.request.handleGenerate()}
           />
         </div>
       </div>
       {/* Kept in the layout while the keyboard is open, only not drawn. */}
-      <div className={styles.banner} data-hidden={keyboardOpen || undefined}>
+      <div className={styles.banner} data-hidden={form.keyboardOpen || undefined}>
         <BannerAdsWidget verticalMargin={8} />
       </div>
     </div>

@@ -1,31 +1,25 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useL10n } from '../../../generated/l10n';
-import { getPlatform } from '../../../platform/platform';
-import type { NotifierProvider, ProviderContainer } from '../../../platform/container';
+import type { NotifierProvider } from '../../../platform/container';
 import { useNavigator } from '../../../platform/navigator';
-import { useContainer, useRead, useWatch } from '../../../platform/react_container';
-import type { ModelConfig } from '../../../monitoring/model_config';
-import {
-  remoteConfigClientProvider,
-  type RemoteConfigClient,
-} from '../../../monitoring/remote_config_client';
+import { useContainer, useRead } from '../../../platform/react_container';
+import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
 import type { VideoOption } from '../../../monitoring/video_option';
 import { CircularBarButton } from '../../../shared_widgets/app_bar';
 import { PrimaryButton, TertiaryButton } from '../../../shared_widgets/buttons';
 import { AppGradients } from '../../../shared_widgets/colors';
 import { TintedIcon } from '../../../shared_widgets/tinted_icon';
-import { adRetryControllerProvider } from '../../ads/application/ad_retry_controller';
 import { GeneratedHistory, MediaType } from '../../history/domain/generated_history';
-import type { GenerationRequestConfig } from '../../home/application/generation_request_controller';
-import type { CountdownController } from '../../home/application/model_selection_controller';
 import {
-  createButtonSuffix,
+  blurPromptOnOutsideTap,
   PROMPT_MAX_LENGTH,
-  withPathAt,
-} from '../../home/presentation/home_screen_v2';
+  useCreateButton,
+  useCreationForm,
+  type CreationChoices,
+} from '../../home/presentation/creation_form';
 import type { DialogSection } from '../../home/presentation/option_dialog';
+import { OptionChips } from '../../home/presentation/option_chips';
 import { slotTitle } from '../../home/presentation/reference_slots';
-import { useGenerationRequest } from '../../home/presentation/use_generation_request';
 import { remoteReferences } from '../../video/domain/remake_request';
 import { showImageSourceDialog } from '../../video/presentation/image_source_dialog';
 import type {
@@ -39,31 +33,18 @@ const asset = (name: string) => `${import.meta.env.BASE_URL || '/'}assets/v2/${n
 
 type OptionProvider = NotifierProvider<TemplateOptionNotifier, VideoOption>;
 
-export interface TemplateChip {
-  section: DialogSection;
-  icon: string;
-  provider: NotifierProvider<TemplateModelNotifier, VideoOption> | OptionProvider;
-  fallback: (l10n: ReturnType<typeof useL10n>) => string;
-}
-
 /** What tells the video screen from the image one. */
 export interface TemplateGenerationKind {
-  mediaType: MediaType;
+  choices: CreationChoices<NotifierProvider<TemplateModelNotifier, VideoOption>>;
   background: string;
-  model: NotifierProvider<TemplateModelNotifier, VideoOption>;
-  chips: readonly TemplateChip[];
   /** Option notifiers and the record's value for each, in prefill order. */
   prefillOptions(history: GeneratedHistory): ReadonlyArray<[OptionProvider, string | undefined]>;
-  lookup(client: RemoteConfigClient, name: string): ModelConfig | undefined;
   /** Slots when the model has no catalogue entry. */
   slotsWithoutEntry: number;
-  cooldown: NotifierProvider<CountdownController, number>;
   openDialog(navigator: ReturnType<typeof useNavigator>, section: DialogSection): void;
-  config(
-    read: ProviderContainer['read'],
-    values: { prompt: string; paths: readonly string[] },
-  ): Pick<GenerationRequestConfig, 'job' | 'unexpectedErrorLog'>;
 }
+
+const CHIP_CLASSES = { chip: styles.chip, chipIcon: styles.chipIcon };
 
 function asHistory(extra: unknown): GeneratedHistory {
   if (extra instanceof GeneratedHistory) return extra;
@@ -72,30 +53,6 @@ function asHistory(extra: unknown): GeneratedHistory {
   } catch {
     return new GeneratedHistory({ id: 0, uuid: '' });
   }
-}
-
-/** One option chip: its icon and the watched option's name. */
-function SettingChip({ chip, onPress }: { chip: TemplateChip; onPress: () => void }) {
-  const l10n = useL10n();
-  const option = useWatch(chip.provider);
-  return (
-    <button type="button" className={styles.chip} onClick={onPress}>
-      <img src={asset(chip.icon)} width={16} height={16} alt="" className={styles.chipIcon} />
-      <span>{option.name || chip.fallback(l10n)}</span>
-    </button>
-  );
-}
-
-function useKeyboardOpen(): boolean {
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const check = () => setOpen(window.innerHeight - viewport.height > 150);
-    viewport.addEventListener('resize', check);
-    return () => viewport.removeEventListener('resize', check);
-  }, []);
-  return open;
 }
 
 /** A creation screen for one job, prefilled from a record; the creation form's listener follows the job. */
@@ -115,30 +72,20 @@ export function TemplateGenerationScreen({
   const navigator = useNavigator();
   const client = useRead(remoteConfigClientProvider);
   const [history] = useState(() => asHistory(extra));
-  const [prompt, setPrompt] = useState('');
-  const [paths, setPaths] = useState<string[]>([]);
-  const keyboardOpen = useKeyboardOpen();
-  const isImage = kind.mediaType === MediaType.image;
-
-  const model = useWatch(kind.model);
-  const cooldown = useWatch(kind.cooldown);
-  const retry = useWatch(adRetryControllerProvider);
-
-  const entry = kind.lookup(client, model.value);
-  const slots = entry ? entry.maxReferenceImages : kind.slotsWithoutEntry;
-  const slotKind = entry?.referenceImageType ?? 'frame';
-
-  // A model with fewer slots keeps only the first pictures.
-  useEffect(() => {
-    if (paths.length > slots) setPaths((current) => current.slice(0, slots));
-  }, [paths.length, slots]);
+  const { choices } = kind;
+  const isImage = choices.mediaType === MediaType.image;
+  const form = useCreationForm(choices, {
+    slotsWithoutEntry: kind.slotsWithoutEntry,
+    popTimes: popTimes ?? 0,
+  });
+  const { prompt, setPrompt, paths, setPaths, setPathAt, slots, slotKind } = form;
 
   // The record's values, after the first frame: the model before its options.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      const found = kind.lookup(client, history.modelName ?? '');
+      const found = choices.lookup(client, history.modelName ?? '');
       if (history.inputText !== undefined) setPrompt(history.inputText);
-      if (found) container.read(kind.model.notifier).init(found.value);
+      if (found) container.read(choices.model.notifier).init(found.value);
       for (const [provider, value] of kind.prefillOptions(history)) {
         if (value !== undefined) container.read(provider.notifier).init(value);
       }
@@ -146,37 +93,7 @@ export function TemplateGenerationScreen({
       if ((history.referenceItem?.length ?? 0) > 0) setPaths(references);
     });
     return () => cancelAnimationFrame(frame);
-  }, [container, client, history, kind]);
-
-  // The cooldown shows 0 while the app is away and is taken again from its end time on return.
-  useEffect(
-    () =>
-      getPlatform().lifecycle.onChange((state) => {
-        const notifier = container.read(kind.cooldown.notifier);
-        if (state === 'resumed') void notifier.startCooldown();
-        else notifier.clearCooldown();
-      }),
-    [container, kind],
-  );
-
-  const latest = useRef({ prompt, paths });
-  useEffect(() => {
-    latest.current = { prompt, paths };
-  });
-
-  const request = useGenerationRequest({
-    mediaType: kind.mediaType,
-    model: () => {
-      const option = container.read(kind.model);
-      return { ...option, entry: kind.lookup(client, option.value) };
-    },
-    popTimes: popTimes ?? 0,
-    ...kind.config(container.read.bind(container), latest.current),
-    job: () => kind.config(container.read.bind(container), latest.current).job(),
-  });
-
-  const setPathAt = (index: number, path: string | undefined) =>
-    setPaths((current) => withPathAt(current, index, path));
+  }, [container, client, history, kind, choices, setPaths, setPrompt]);
 
   const openSource = (index: number) =>
     showImageSourceDialog(navigator, {
@@ -185,19 +102,17 @@ export function TemplateGenerationScreen({
       onImageSelected: (file) => setPathAt(index, file.path),
     });
 
-  const enabled =
-    prompt.length > 0 && cooldown < 1 && retry.createButtonCountdown < 1 && !retry.isLoadingAds;
-  const { countdown, adMark } = createButtonSuffix(cooldown, retry);
+  const { enabled, loadingAds, countdown, adMark } = useCreateButton(
+    choices.cooldown,
+    prompt.length > 0,
+  );
 
   return (
     <main
       className={styles.page}
       data-route={route}
       style={{ backgroundImage: `url("${asset(kind.background)}")` }}
-      onPointerDown={(e) => {
-        const active = document.activeElement;
-        if (active instanceof HTMLTextAreaElement && e.target !== active) active.blur();
-      }}
+      onPointerDown={blurPromptOnOutsideTap}
     >
       <div className={styles.scroll}>
         <div className={styles.topBar}>
@@ -248,25 +163,23 @@ export function TemplateGenerationScreen({
           </div>
         </section>
       </div>
-      {!keyboardOpen && (
+      {!form.keyboardOpen && (
         <div className={styles.actions}>
           <div className={styles.chips}>
-            {kind.chips.map((chip) => (
-              <SettingChip
-                key={chip.section}
-                chip={chip}
-                onPress={() => kind.openDialog(navigator, chip.section)}
-              />
-            ))}
+            <OptionChips
+              chips={choices.chips}
+              classes={CHIP_CLASSES}
+              onOpen={(section) => kind.openDialog(navigator, section)}
+            />
           </div>
           <PrimaryButton
             height={48}
             className={styles.create}
             gradient={isImage ? AppGradients.image : undefined}
-            onPressed={enabled ? () => void request.handleGenerate() : undefined}
+            onPressed={enabled ? () => void form.request.handleGenerate() : undefined}
           >
             <span className={styles.createLabel}>
-              {retry.isLoadingAds ? 'Loading ads...' : l10n.create}
+              {loadingAds ? 'Loading ads...' : l10n.create}
               {countdown !== undefined && <span>{` (${countdown}s)`}</span>}
               {adMark !== undefined && <span className={styles.adMark}>{adMark}</span>}
             </span>
@@ -275,4 +188,19 @@ export function TemplateGenerationScreen({
       )}
     </main>
   );
+}
+
+/** The page of one kind at its route, with the record and the pages to pop the route gives. */
+export function templateGenerationPage(kind: TemplateGenerationKind, route: string) {
+  return function TemplateGenerationPage({
+    history,
+    popTimes,
+  }: {
+    history: unknown;
+    popTimes: number | undefined;
+  }) {
+    return (
+      <TemplateGenerationScreen kind={kind} history={history} popTimes={popTimes} route={route} />
+    );
+  };
 }
