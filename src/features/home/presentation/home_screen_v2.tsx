@@ -25,7 +25,7 @@ import { useDeferredJobService } from './use_deferred_start';
 import { useStartedJobListener } from './use_started_job_listener';
 import styles from './home_screen_v2.module.css';
 
-export { createButtonSuffix, withPathAt } from './creation_form';
+export { createButtonSuffix, PROMPT_MAX_LENGTH, withPathAt } from './creation_form';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/v2/${name}`;
 

@@ -2,7 +2,15 @@ import { useState } from 'react';
 import type { useL10n } from '../../../generated/l10n';
 import { useFileObjectUrl } from '../../../platform/use_file_object_url';
 import { SecondaryButton } from '../../../shared_widgets';
+import { BrokenMark, FilledSlot } from './picked_picture';
 import styles from './home_screen_v2.module.css';
+
+const FILLED_SLOT = {
+  slot: styles.filledSlot,
+  picture: styles.thumb,
+  veil: styles.editVeil,
+  remove: styles.remove,
+};
 
 type Texts = ReturnType<typeof useL10n>;
 
@@ -18,15 +26,7 @@ function LocalThumbnail({ path }: { path: string }) {
   const { url, broken: unreadable } = useFileObjectUrl(path);
   const [failed, setBroken] = useState(false);
   const broken = unreadable || failed;
-  if (broken) {
-    return (
-      <span className={styles.brokenThumb} aria-hidden="true">
-        <svg width="24" height="24" viewBox="0 0 24 24">
-          <path d="M3 3l18 18M5 5h14v14H5z" stroke="#fff" strokeWidth="2" fill="none" />
-        </svg>
-      </span>
-    );
-  }
+  if (broken) return <BrokenMark size={24} className={styles.brokenThumb} />;
   return url ? (
     <img className={styles.thumbImage} src={url} alt="" onError={() => setBroken(true)} />
   ) : null;
@@ -67,27 +67,15 @@ export function ReferenceSlots({
           );
         }
         return (
-          <div key={path} className={styles.filledSlot} data-testid="reference-slot">
-            <button
-              type="button"
-              className={styles.thumb}
-              aria-label={`Replace reference image ${index + 1}`}
-              onClick={() => onOpen(index)}
-            >
-              <LocalThumbnail path={path} />
-              <span className={styles.editVeil} aria-hidden="true">
-                ✎
-              </span>
-            </button>
-            <button
-              type="button"
-              className={styles.remove}
-              aria-label={`Remove reference image ${index + 1}`}
-              onClick={() => onRemove(index)}
-            >
-              ×
-            </button>
-          </div>
+          <FilledSlot
+            key={path}
+            picture={<LocalThumbnail path={path} />}
+            openLabel={`Replace reference image ${index + 1}`}
+            removeLabel={`Remove reference image ${index + 1}`}
+            onOpen={() => onOpen(index)}
+            onRemove={() => onRemove(index)}
+            classes={FILLED_SLOT}
+          />
         );
       })}
     </div>

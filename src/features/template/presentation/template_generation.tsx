@@ -12,11 +12,13 @@ import { TintedIcon } from '../../../shared_widgets/tinted_icon';
 import { GeneratedHistory, MediaType } from '../../history/domain/generated_history';
 import {
   blurPromptOnOutsideTap,
-  PROMPT_MAX_LENGTH,
   useCreateButton,
   useCreationForm,
   type CreationChoices,
 } from '../../home/presentation/creation_form';
+// Through the creation form's own module, so the template screens load its chunk instead of
+// having the pieces they share split into one more.
+import { PROMPT_MAX_LENGTH } from '../../home/presentation/home_screen_v2';
 import type { DialogSection } from '../../home/presentation/option_dialog';
 import { OptionChips } from '../../home/presentation/option_chips';
 import { slotTitle } from '../../home/presentation/reference_slots';

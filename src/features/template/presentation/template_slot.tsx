@@ -1,19 +1,17 @@
 import { useState } from 'react';
 import { useFileObjectUrl } from '../../../platform/use_file_object_url';
+import { BrokenMark, FilledSlot } from '../../home/presentation/picked_picture';
 import { isWebAddress } from './template_thumbnail';
 import styles from './template_generation.module.css';
 
-const asset = (name: string) => `${import.meta.env.BASE_URL || '/'}assets/v2/${name}`;
+const FILLED_SLOT = {
+  slot: styles.slot,
+  picture: styles.slotPicture,
+  veil: styles.editVeil,
+  remove: styles.remove,
+};
 
-function BrokenImage() {
-  return (
-    <span className={styles.broken} aria-hidden="true">
-      <svg width="40" height="40" viewBox="0 0 24 24">
-        <path d="M3 3l18 18M5 5h14v14H5z" stroke="#fff" strokeWidth="2" fill="none" />
-      </svg>
-    </span>
-  );
-}
+const asset = (name: string) => `${import.meta.env.BASE_URL || '/'}assets/v2/${name}`;
 
 /** A web address as a network picture, anything else as a file of the app's own store. */
 function SlotPicture({ path }: { path: string }) {
@@ -22,7 +20,7 @@ function SlotPicture({ path }: { path: string }) {
   const url = web ? path : local.url;
   const [failed, setBroken] = useState(false);
   const broken = (!web && local.broken) || failed;
-  if (broken) return <BrokenImage />;
+  if (broken) return <BrokenMark size={40} className={styles.broken} />;
   return url ? (
     <img
       className={styles.slotImage}
@@ -54,21 +52,13 @@ export function TemplateSlot({
     );
   }
   return (
-    <div className={styles.slot} data-filled data-testid="reference-slot">
-      <button type="button" className={styles.slotPicture} aria-label={label} onClick={onOpen}>
-        <SlotPicture path={path} />
-        <span className={styles.editVeil} aria-hidden="true">
-          ✎
-        </span>
-      </button>
-      <button
-        type="button"
-        className={styles.remove}
-        aria-label={`Remove ${label}`}
-        onClick={onRemove}
-      >
-        ×
-      </button>
-    </div>
+    <FilledSlot
+      picture={<SlotPicture path={path} />}
+      openLabel={label}
+      removeLabel={`Remove ${label}`}
+      onOpen={onOpen}
+      onRemove={onRemove}
+      classes={FILLED_SLOT}
+    />
   );
 }
