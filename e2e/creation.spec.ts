@@ -46,6 +46,12 @@ async function create(page: Page, prompt: string): Promise<void> {
     .click();
 }
 
+/** A first job's page offers notifications; skipping it leaves the page as it was. */
+async function skipNotificationOffer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Skip for Now', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Stay Updated' })).toHaveCount(0);
+}
+
 async function agreeToConsent(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Agree', exact: true }).click();
 }
@@ -98,6 +104,7 @@ test('a video job with options and a reference image from a file', async ({ page
     ['service_mode', expect.any(String)],
     ['image', 'jpg'],
   ]);
+  await skipNotificationOffer(page);
   await page.goBack();
   await expect(main(page).getByRole('textbox')).toHaveValue('');
   await expect(main(page).getByTestId('reference-slot')).toHaveCount(0);
@@ -109,6 +116,7 @@ test('image jobs: one request per tap, even when tapped twice at once', async ({
   await create(page, 'A lighthouse');
   await agreeToConsent(page);
   await expect(page).toHaveURL(/\/image-details\/[^/?]+\?checkNoti=true$/);
+  await skipNotificationOffer(page);
   await page.goBack();
   await expect(main(page).getByRole('textbox')).toHaveValue('');
 
@@ -165,6 +173,7 @@ test('the pre-generation answers: offline, then the concurrency limit', async ({
   await create(page, 'First');
   await agreeToConsent(page);
   await expect(page).toHaveURL(/\/video-details\//);
+  await skipNotificationOffer(page);
   await page.goBack();
   await create(page, 'Second');
   await expect(page.getByRole('heading', { name: 'Max Concurrent Reached' })).toBeVisible();
@@ -193,6 +202,7 @@ test('rewarded ad asked for: no fill opens the alert and sends nothing; a filled
   await create(page, 'Ads');
   await agreeToConsent(page);
   await expect(page).toHaveURL(/\/video-details\//);
+  await skipNotificationOffer(page);
   await page.goBack();
 
   await create(page, 'No fill');

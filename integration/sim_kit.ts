@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { setEnvForTesting } from '../src/env/env';
 import { ProviderContainer } from '../src/platform/container';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../src/platform/platform';
+import { setPlatform } from '../src/platform/platform';
+import { createFakePlatform, type FakePlatform } from '../src/platform/fake_platform';
 import { createBrowserRecordStoreFactory, type RecordDatabase } from '../src/platform/record_store';
 import { analyticsFacadeProvider, type AnalyticsFacade } from '../src/monitoring/analytics_facade';
 import {

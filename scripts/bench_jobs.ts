@@ -29,7 +29,8 @@ export interface BenchResult {
 export async function runBench(baseUrl: string, secret: string): Promise<BenchResult[]> {
   const { setEnvForTesting } = await import('../src/env/env');
   const { ProviderContainer } = await import('../src/platform/container');
-  const { createFakePlatform, setPlatform } = await import('../src/platform/platform');
+  const { setPlatform } = await import('../src/platform/platform');
+  const { createFakePlatform } = await import('../src/platform/fake_platform');
   const { remoteConfigClientProvider } = await import('../src/monitoring/remote_config_client');
   const { localBackgroundDataRepositoryProvider } =
     await import('../src/features/video/data/store_background_data_repository');

@@ -10,7 +10,7 @@ import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { chromium } from '@playwright/test';
-import { firstBundleFiles, mainBundleFiles } from './chunk_sizes.mjs';
+import { firstBundleFiles, splashBundleFiles } from './chunk_sizes.mjs';
 import { gzipSync } from 'node:zlib';
 
 const args = process.argv.slice(2);
@@ -289,7 +289,7 @@ async function main() {
   const weigh = (files) =>
     files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0) / 1024;
   const firstKiB = weigh(firstBundleFiles(manifest));
-  const mainKiB = weigh(mainBundleFiles(manifest));
+  const splashKiB = weigh(splashBundleFiles(manifest));
 
   const sim = await startSimulator(simPort, base);
   // No ads: a full-screen ad in front of a page is not what is measured here.
@@ -361,7 +361,7 @@ async function main() {
     sim.kill('SIGTERM');
   }
   console.log(
-    `\nfirst bundle: ${firstKiB.toFixed(1)} KiB gzip; with "/main": ${mainKiB.toFixed(1)} KiB gzip`,
+    `\nfirst bundle (to "/main"): ${firstKiB.toFixed(1)} KiB gzip; of it before the splash: ${splashKiB.toFixed(1)} KiB gzip`,
   );
   const t = summary['throttled cold'];
   console.log(

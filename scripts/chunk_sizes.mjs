@@ -1,7 +1,7 @@
 // Prints each built chunk with its gzip size, largest first, and the first bundle: the JavaScript
-// that loads before the first frame (the entry, the splash screen the start preloads, and all they
-// import statically), then the same with "/main" added. The build fails when the first bundle goes
-// over its budget.
+// that loads before "/main" is interactive (the entry, the splash and main screens the start
+// preloads, and all they import statically), with the part before the splash's first frame. The
+// build fails when the first bundle goes over its budget.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -29,10 +29,10 @@ export function bundleFiles(manifest, screens) {
   return [...files].filter((file) => file.endsWith('.js'));
 }
 
-/** What loads before the first frame: the entry and the splash screen. */
-export const firstBundleFiles = (manifest) => bundleFiles(manifest, [SPLASH_SCREEN]);
-/** What loads before "/main" is interactive. */
-export const mainBundleFiles = (manifest) => bundleFiles(manifest, [SPLASH_SCREEN, MAIN_SCREEN]);
+/** What loads before the splash's first frame: the entry and the splash screen. */
+export const splashBundleFiles = (manifest) => bundleFiles(manifest, [SPLASH_SCREEN]);
+/** The first bundle: what loads before "/main" is interactive. */
+export const firstBundleFiles = (manifest) => bundleFiles(manifest, [SPLASH_SCREEN, MAIN_SCREEN]);
 
 const dist = new URL('../dist/', import.meta.url).pathname;
 const gzipOf = (file) => gzipSync(readFileSync(join(dist, file))).length;
@@ -60,9 +60,9 @@ function main() {
   const weigh = (list) => list.reduce((sum, file) => sum + gzipOf(file), 0) / 1024;
   const firstGz = weigh(files);
   console.log(
-    `first bundle: ${firstGz.toFixed(1)} KiB gzip in ${files.length} chunks ` +
-      `(budget ${FIRST_BUNDLE_BUDGET_KIB} KiB); with "/main": ` +
-      `${weigh(mainBundleFiles(manifest)).toFixed(1)} KiB gzip`,
+    `first bundle (to "/main"): ${firstGz.toFixed(1)} KiB gzip in ${files.length} chunks ` +
+      `(budget ${FIRST_BUNDLE_BUDGET_KIB} KiB); of it before the splash: ` +
+      `${weigh(splashBundleFiles(manifest)).toFixed(1)} KiB gzip`,
   );
   if (firstGz > FIRST_BUNDLE_BUDGET_KIB) {
     console.error(

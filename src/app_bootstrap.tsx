@@ -1,14 +1,12 @@
 import { ProviderContainer } from './platform/container';
 import { ProviderScope } from './platform/react_container';
 import { getPlatform } from './platform/platform';
+import { loadOnFirstCall } from './platform/deferred_module';
 import { Env } from './env/env';
 import { MyApp } from './app';
 import { firebaseCrashlyticsClientProvider } from './monitoring/firebase_crashlytics_client';
 import { remoteConfigClientProvider } from './monitoring/remote_config_client';
-import {
-  localBackgroundDataRepositoryProvider,
-  StoreBackgroundDataRepository,
-} from './features/video/data/store_background_data_repository';
+import { localBackgroundDataRepositoryProvider } from './features/video/data/local_background_data_repository';
 import { BACKGROUND_DATA_STORE, LocalDatabase } from './utils/local_database';
 import { preloadStartScreens } from './utils/app_router';
 import { loadStartLanguage } from './features/settings/application/language';
@@ -23,9 +21,15 @@ export async function setupApp(): Promise<void> {
 
 export class AppBootstrap {
   async createProviderContainer(): Promise<ProviderContainer> {
-    const database = await LocalDatabase.createDatabase();
-    const store = database.store(BACKGROUND_DATA_STORE);
-    const repository = new StoreBackgroundDataRepository(database, store);
+    // The pending-job store is first read by the job service, after the first frame: the database
+    // opens then, so the start neither waits for it nor loads its code.
+    const repository = loadOnFirstCall(async () => {
+      const [database, { StoreBackgroundDataRepository }] = await Promise.all([
+        LocalDatabase.createDatabase(),
+        import('./features/video/data/store_background_data_repository'),
+      ]);
+      return new StoreBackgroundDataRepository(database, database.store(BACKGROUND_DATA_STORE));
+    });
     return new ProviderContainer({
       overrides: [localBackgroundDataRepositoryProvider.overrideWithValue(repository)],
     });

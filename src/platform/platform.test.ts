@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, getPlatform, platform, setPlatform } from './platform';
+import { getPlatform, platform, setPlatform } from './platform';
+import { createFakePlatform } from './fake_platform';
 import { createFakeReachability } from './reachability';
 
 describe('platform registry', () => {

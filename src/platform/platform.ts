@@ -1,106 +1,23 @@
-import {
-  createBrowserClipboard,
-  createFakeClipboard,
-  type Clipboard,
-  type FakeClipboard,
-} from './clipboard';
-import {
-  createBrowserAnalytics,
-  createFakeAnalytics,
-  type FakeAnalytics,
-  type FirebaseAnalytics,
-} from './firebase/analytics';
-import {
-  createBrowserCrashlytics,
-  createFakeCrashlytics,
-  type FakeCrashlytics,
-  type FirebaseCrashlytics,
-} from './firebase/crashlytics';
-import {
-  createBrowserMessaging,
-  createFakeMessaging,
-  type FakeMessaging,
-  type FirebaseMessaging,
-} from './firebase/messaging';
-import {
-  createBrowserRemoteConfig,
-  createFakeRemoteConfig,
-  type FakeRemoteConfig,
-  type FirebaseRemoteConfig,
-} from './firebase/remote_config';
-import {
-  createBrowserLocalNotifications,
-  createFakeLocalNotifications,
-  type FakeLocalNotifications,
-  type LocalNotifications,
-} from './local_notifications';
-import {
-  createBrowserDeviceIdStore,
-  createFakeDeviceIdStore,
-  type DeviceIdStore,
-} from './device_id';
-import { createBrowserDeviceInfo, createFakeDeviceInfo, type DeviceInfo } from './device_info';
-import {
-  createBrowserFileStore,
-  createFakeFileStore,
-  type FakeFileStore,
-  type FileStore,
-} from './files';
-import {
-  createBrowserGallery,
-  createFakeGallery,
-  type FakeGallery,
-  type GalleryAccess,
-} from './gallery';
-import {
-  createBrowserLifecycle,
-  createFakeLifecycle,
-  type AppLifecycle,
-  type FakeLifecycle,
-} from './lifecycle';
-import {
-  createBrowserOrientation,
-  createFakeOrientation,
-  type FakeOrientation,
-  type Orientation,
-} from './orientation';
-import { createBrowserPackageInfo, createFakePackageInfo, type PackageInfo } from './package_info';
-import {
-  createBrowserPreferences,
-  createFakePreferences,
-  type FakePreferencesStore,
-  type PreferencesStore,
-} from './preferences';
-import {
-  createBrowserReachability,
-  createFakeReachability,
-  type FakeReachability,
-  type Reachability,
-} from './reachability';
-import {
-  createBrowserRecordStoreFactory,
-  createFakeRecordStoreFactory,
-  type FakeRecordStoreFactory,
-  type RecordStoreFactory,
-} from './record_store';
-import {
-  createBrowserSecureStore,
-  createFakeSecureStore,
-  type FakeSecureStore,
-  type SecureStore,
-} from './secure_store';
-import {
-  createBrowserShareSheet,
-  createFakeShareSheet,
-  type FakeShareSheet,
-  type ShareSheet,
-} from './share';
-import {
-  createBrowserUrlLauncher,
-  createFakeUrlLauncher,
-  type FakeUrlLauncher,
-  type UrlLauncher,
-} from './url_launcher';
+import type { Clipboard } from './clipboard';
+import type { FirebaseAnalytics } from './firebase/analytics';
+import type { FirebaseCrashlytics } from './firebase/crashlytics';
+import type { FirebaseMessaging } from './firebase/messaging';
+import { createBrowserRemoteConfig, type FirebaseRemoteConfig } from './firebase/remote_config';
+import { createBrowserLocalNotifications, type LocalNotifications } from './local_notifications';
+import type { DeviceIdStore } from './device_id';
+import { createBrowserDeviceInfo, type DeviceInfo } from './device_info';
+import type { FileStore } from './files';
+import type { GalleryAccess } from './gallery';
+import { createBrowserLifecycle, type AppLifecycle } from './lifecycle';
+import type { Orientation } from './orientation';
+import { createBrowserPackageInfo, type PackageInfo } from './package_info';
+import { createBrowserPreferences, type PreferencesStore } from './preferences';
+import { createBrowserReachability, type Reachability } from './reachability';
+import type { RecordStoreFactory } from './record_store';
+import type { SecureStore } from './secure_store';
+import { loadOnFirstCall } from './deferred_module';
+import type { ShareSheet } from './share';
+import type { UrlLauncher } from './url_launcher';
 
 export interface Platform {
   preferences: PreferencesStore;
@@ -145,26 +62,49 @@ function lazily<T extends object>(factories: Factories<T>): T {
 
 const browserFactories: Factories<Platform> = {
   preferences: () => createBrowserPreferences(),
-  secureStore: () => createBrowserSecureStore(),
-  files: () => createBrowserFileStore(),
+  secureStore: () =>
+    loadOnFirstCall(() => import('./secure_store').then((m) => m.createBrowserSecureStore())),
+  files: () => loadOnFirstCall(() => import('./files').then((m) => m.createBrowserFileStore())),
   reachability: () => createBrowserReachability(),
   lifecycle: () => createBrowserLifecycle(),
-  orientation: () => createBrowserOrientation(),
-  clipboard: () => createBrowserClipboard(),
-  share: () => createBrowserShareSheet(),
-  urlLauncher: () => createBrowserUrlLauncher(),
+  orientation: () =>
+    loadOnFirstCall(() => import('./orientation').then((m) => m.createBrowserOrientation())),
+  clipboard: () =>
+    loadOnFirstCall(() => import('./clipboard').then((m) => m.createBrowserClipboard())),
+  share: () => loadOnFirstCall(() => import('./share').then((m) => m.createBrowserShareSheet())),
+  urlLauncher: () =>
+    loadOnFirstCall(() => import('./url_launcher').then((m) => m.createBrowserUrlLauncher())),
   deviceInfo: () => createBrowserDeviceInfo(),
   packageInfo: () => createBrowserPackageInfo(),
-  deviceId: () => createBrowserDeviceIdStore({ secureStore: () => getPlatform().secureStore }),
-  gallery: () => createBrowserGallery(),
-  recordStore: () => createBrowserRecordStoreFactory(),
-  analytics: () => createBrowserAnalytics(),
-  crashlytics: () => createBrowserCrashlytics(),
+  deviceId: () =>
+    loadOnFirstCall(() =>
+      import('./device_id').then((m) =>
+        m.createBrowserDeviceIdStore({ secureStore: () => getPlatform().secureStore }),
+      ),
+    ),
+  gallery: () => loadOnFirstCall(() => import('./gallery').then((m) => m.createBrowserGallery())),
+  recordStore: () =>
+    loadOnFirstCall(() =>
+      import('./record_store').then((m) => m.createBrowserRecordStoreFactory()),
+    ),
+  analytics: () =>
+    loadOnFirstCall(() => import('./firebase/analytics').then((m) => m.createBrowserAnalytics())),
+  // Reports made before its code is in wait for it.
+  crashlytics: () =>
+    loadOnFirstCall(() =>
+      import('./firebase/crashlytics_transport').then((m) => m.createBrowserCrashlytics()),
+    ),
   messaging: (self) =>
-    createBrowserMessaging({
-      deviceId: () => self.deviceId.deviceId(),
-      isForeground: () => self.lifecycle.state === 'resumed',
-    }),
+    loadOnFirstCall(
+      () =>
+        import('./firebase/messaging').then((m) =>
+          m.createBrowserMessaging({
+            deviceId: () => self.deviceId.deviceId(),
+            isForeground: () => self.lifecycle.state === 'resumed',
+          }),
+        ),
+      ['onTokenRefresh', 'onMessage', 'onMessageOpenedApp'],
+    ),
   remoteConfig: () => createBrowserRemoteConfig(),
   localNotifications: () => createBrowserLocalNotifications(),
 };
@@ -172,53 +112,6 @@ const browserFactories: Factories<Platform> = {
 /** The browser implementations; each is created when first used. */
 export function createBrowserPlatform(): Platform {
   return lazily(browserFactories);
-}
-
-export interface FakePlatform extends Platform {
-  preferences: FakePreferencesStore;
-  secureStore: FakeSecureStore;
-  files: FakeFileStore;
-  reachability: FakeReachability;
-  lifecycle: FakeLifecycle;
-  orientation: FakeOrientation;
-  clipboard: FakeClipboard;
-  share: FakeShareSheet;
-  urlLauncher: FakeUrlLauncher;
-  gallery: FakeGallery;
-  recordStore: FakeRecordStoreFactory;
-  analytics: FakeAnalytics;
-  crashlytics: FakeCrashlytics;
-  messaging: FakeMessaging;
-  remoteConfig: FakeRemoteConfig;
-  localNotifications: FakeLocalNotifications;
-}
-
-/** In-memory fakes of every module; the given members replace theirs. */
-export function createFakePlatform<O extends Partial<Platform> = object>(
-  overrides?: O,
-): Omit<FakePlatform, keyof O> & O {
-  const fakes: FakePlatform = {
-    preferences: createFakePreferences(),
-    secureStore: createFakeSecureStore(),
-    files: createFakeFileStore(),
-    reachability: createFakeReachability(),
-    lifecycle: createFakeLifecycle(),
-    orientation: createFakeOrientation(),
-    clipboard: createFakeClipboard(),
-    share: createFakeShareSheet(),
-    urlLauncher: createFakeUrlLauncher(),
-    deviceInfo: createFakeDeviceInfo(),
-    packageInfo: createFakePackageInfo(),
-    deviceId: createFakeDeviceIdStore(),
-    gallery: createFakeGallery(),
-    recordStore: createFakeRecordStoreFactory(),
-    analytics: createFakeAnalytics(),
-    crashlytics: createFakeCrashlytics(),
-    messaging: createFakeMessaging(),
-    remoteConfig: createFakeRemoteConfig(),
-    localNotifications: createFakeLocalNotifications(),
-  };
-  return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }
 
 let current: Platform | undefined;

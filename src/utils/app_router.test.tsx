@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { createElement, Suspense } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer, provider } from '../platform/container';
 import { RouterView, type AppNavigator } from '../platform/navigator';
@@ -9,6 +10,7 @@ import {
   appRouter,
   checkNotiFromQuery,
   defaultScreens,
+  lazyScreen,
   locations,
   parsePopTimes,
   segmentFromQuery,
@@ -38,6 +40,31 @@ describe('route parameters', () => {
     ['TRUE', false],
     [null, false],
   ])('checkNoti %j gives %j', (raw, value) => expect(checkNotiFromQuery(raw)).toBe(value));
+});
+
+describe('lazyScreen', () => {
+  it('suspends before its chunk is in and renders on its first try after preload', async () => {
+    let loads = 0;
+    const load = () => {
+      loads += 1;
+      return Promise.resolve({ default: ({ name }: { name: string }) => <p>{`hello ${name}`}</p> });
+    };
+    const cold = lazyScreen(load);
+    render(<Suspense fallback={<p>loading</p>}>{createElement(cold, { name: 'cold' })}</Suspense>);
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(await screen.findByText('hello cold')).toBeTruthy();
+
+    const warm = lazyScreen(load);
+    await (warm as unknown as { preload: () => Promise<unknown> }).preload();
+    act(() => {
+      render(
+        <Suspense fallback={<p>never shown</p>}>{createElement(warm, { name: 'warm' })}</Suspense>,
+      );
+    });
+    expect(screen.queryByText('never shown')).toBeNull();
+    expect(screen.getByText('hello warm')).toBeTruthy();
+    expect(loads).toBe(2);
+  });
 });
 
 function setup(startMaintenance = false, startLocation = '/') {

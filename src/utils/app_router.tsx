@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { lazy, useEffect, type ComponentType, type ReactNode } from 'react';
 import { provider, type Ref } from '../platform/container';
 import {
   createRouter,
@@ -99,20 +99,18 @@ type ScreenModule<P> = { default: ComponentType<P> };
 const screenLoads: Array<() => Promise<unknown>> = [];
 
 /**
- * A screen in a chunk of its own, fetched ahead of its first use by `preload`. The start's own
- * screens (`drawAtOnce`) then render without suspending, so the boot picture gives way to the
- * splash with no empty frame between them.
+ * A screen in a chunk of its own, fetched ahead of its first use by `preload`. Once its chunk is
+ * in, the screen renders on its first try (React reads a thenable that has already settled
+ * without suspending), so a tap draws the new page in the frame it asks for, and the boot picture
+ * gives way to the splash with no empty frame between them.
  */
-function lazyScreen<P extends object>(
-  load: () => Promise<ScreenModule<P>>,
-  drawAtOnce = false,
-): ComponentType<P> {
-  let loaded: ComponentType<P> | undefined;
+export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>): ComponentType<P> {
+  let loaded: ScreenModule<P> | undefined;
   let pending: Promise<ScreenModule<P>> | undefined;
   const preload = () =>
     (pending ??= load().then(
       (module) => {
-        loaded = module.default;
+        loaded = module;
         return module;
       },
       (error: unknown) => {
@@ -120,24 +118,29 @@ function lazyScreen<P extends object>(
         throw error;
       },
     ));
-  const Lazy = lazy(preload);
   screenLoads.push(preload);
-  function Screen(props: P) {
-    const Loaded = loaded;
-    return Loaded && drawAtOnce ? <Loaded {...props} /> : <Lazy {...props} />;
-  }
-  Object.assign(Screen, { preload });
-  return Screen;
+  const Screen = lazy(() => (loaded ? settled(loaded) : preload()));
+  return Object.assign(Screen, { preload }) as unknown as ComponentType<P>;
+}
+
+function settled<T>(value: T): Promise<T> {
+  const thenable = {
+    then: (resolve: (v: T) => void) => {
+      resolve(value);
+      return thenable;
+    },
+  };
+  return thenable as unknown as Promise<T>;
 }
 
 const preloadOf = (screen: unknown) =>
   (screen as { preload?: () => Promise<unknown> }).preload?.() ?? Promise.resolve();
 
 export const defaultScreens: ScreenSet = {
-  splash: lazyScreen(() => import('../features/splash/presentation/splash_screen'), true),
+  splash: lazyScreen(() => import('../features/splash/presentation/splash_screen')),
   maintenance: lazyScreen(() => import('../features/onboarding/presentation/maintenance_screen')),
   onboarding: lazyScreen(() => import('../features/onboarding/presentation/onboarding_screen')),
-  main: lazyScreen(() => import('../features/home/presentation/main_screen_v2'), true),
+  main: lazyScreen(() => import('../features/home/presentation/main_screen_v2')),
   home: lazyScreen(() => import('../features/home/presentation/home_screen_v2')),
   history: lazyScreen(() => import('../features/history/presentation/history_screen_v2')),
   settings: lazyScreen(() => import('../features/settings/presentation/settings_screen_2')),
@@ -198,74 +201,58 @@ export const defaultExtraGuards: ExtraGuards = {
   isGeneratedHistory: (v) => isJsonMap(v) && typeof v.uuid === 'string' && typeof v.id === 'number',
 };
 
-function screen(node: ReactNode): ReactNode {
-  return <Suspense fallback={null}>{node}</Suspense>;
-}
-
 export function buildRoutes(screens: ScreenSet, guards: ExtraGuards): RouteDef[] {
   const S = screens;
   const withExtra =
     (guard: ExtraGuard, build: (extra: unknown, state: RouteState) => ReactNode) =>
     (state: RouteState) => (guard(state.extra) ? build(state.extra, state) : <GoMain />);
   return [
-    { path: '/splash', build: () => screen(<S.splash />) },
-    { path: '/maintenance', build: () => screen(<S.maintenance />) },
-    { path: '/onboarding', build: () => screen(<S.onboarding />) },
-    { path: '/main', build: () => screen(<S.main />) },
-    { path: '/home', build: () => screen(<S.home />) },
+    { path: '/splash', build: () => <S.splash /> },
+    { path: '/maintenance', build: () => <S.maintenance /> },
+    { path: '/onboarding', build: () => <S.onboarding /> },
+    { path: '/main', build: () => <S.main /> },
+    { path: '/home', build: () => <S.home /> },
     {
       path: '/history',
-      build: (s) =>
-        screen(<S.history initialSegment={segmentFromQuery(s.query.get('mediaType'))} />),
+      build: (s) => <S.history initialSegment={segmentFromQuery(s.query.get('mediaType'))} />,
     },
-    { path: '/settings', build: () => screen(<S.settings />) },
-    { path: '/terms_privacy', build: () => screen(<S.termsPrivacy />) },
-    { path: '/language', build: () => screen(<S.language />) },
-    { path: '/template', build: () => screen(<S.template />) },
+    { path: '/settings', build: () => <S.settings /> },
+    { path: '/terms_privacy', build: () => <S.termsPrivacy /> },
+    { path: '/language', build: () => <S.language /> },
+    { path: '/template', build: () => <S.template /> },
     {
       path: '/template-details',
-      build: withExtra(guards.isTemplate, (template) =>
-        screen(<S.templateDetails template={template} />),
-      ),
+      build: withExtra(guards.isTemplate, (template) => <S.templateDetails template={template} />),
     },
     {
       path: '/template-gen',
-      build: withExtra(guards.isGeneratedHistory, (history, s) =>
-        screen(
-          <S.templateGen history={history} popTimes={parsePopTimes(s.query.get('popTimes'))} />,
-        ),
-      ),
+      build: withExtra(guards.isGeneratedHistory, (history, s) => (
+        <S.templateGen history={history} popTimes={parsePopTimes(s.query.get('popTimes'))} />
+      )),
     },
     {
       path: '/template-image-gen',
-      build: withExtra(guards.isGeneratedHistory, (history, s) =>
-        screen(
-          <S.templateImageGen
-            history={history}
-            popTimes={parsePopTimes(s.query.get('popTimes'))}
-          />,
-        ),
-      ),
+      build: withExtra(guards.isGeneratedHistory, (history, s) => (
+        <S.templateImageGen history={history} popTimes={parsePopTimes(s.query.get('popTimes'))} />
+      )),
     },
     {
       path: '/video-details/:uuid',
-      build: (s) =>
-        screen(
-          <S.videoDetails
-            uuid={s.params.uuid ?? ''}
-            checkNoti={checkNotiFromQuery(s.query.get('checkNoti'))}
-          />,
-        ),
+      build: (s) => (
+        <S.videoDetails
+          uuid={s.params.uuid ?? ''}
+          checkNoti={checkNotiFromQuery(s.query.get('checkNoti'))}
+        />
+      ),
     },
     {
       path: '/image-details/:uuid',
-      build: (s) =>
-        screen(
-          <S.imageDetails
-            uuid={s.params.uuid ?? ''}
-            checkNoti={checkNotiFromQuery(s.query.get('checkNoti'))}
-          />,
-        ),
+      build: (s) => (
+        <S.imageDetails
+          uuid={s.params.uuid ?? ''}
+          checkNoti={checkNotiFromQuery(s.query.get('checkNoti'))}
+        />
+      ),
     },
   ];
 }

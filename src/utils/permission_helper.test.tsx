@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { appOpenFlag } from './app_open_flag';
 import { captureDebugLog } from '../platform/debug_log';
 import { createFakeGallery, type FakeGallery, type GalleryAccess } from '../platform/gallery';
-import { createFakePlatform, setPlatform } from '../platform/platform';
+import { setPlatform } from '../platform/platform';
+import { createFakePlatform } from '../platform/fake_platform';
 import { renderWithContainer } from '../testing/render_app';
 import { PermissionUtils } from './permission_helper';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createBrowserCrashlytics, errorMessageOf } from './crashlytics';
+import { errorMessageOf } from './crashlytics';
+import { createBrowserCrashlytics } from './crashlytics_transport';
 import { fakeFetch, json } from './test_doubles';
 
 function setup(status = 200) {

@@ -1,5 +1,3 @@
-import { match as compileMatcher } from 'path-to-regexp';
-
 export interface SplitLocation {
   /** Path without query or fragment, always starting with "/". */
   path: string;
@@ -24,24 +22,35 @@ export function splitLocation(raw: string): SplitLocation {
 
 export type PathMatcher = (path: string) => Record<string, string> | undefined;
 
+/**
+ * A route pattern of literal segments and ":name" parameters. Literals match without regard to
+ * case, one trailing slash is allowed, and parameters are decoded.
+ */
 export function compilePattern(pattern: string): PathMatcher {
-  const matcher = compileMatcher(pattern);
+  const parts = pattern.split('/').slice(1);
   return (path) => {
-    let result;
-    try {
-      result = matcher(path);
-    } catch {
-      // Malformed percent-encoding in a typed or reloaded address: treat as no match.
-      return undefined;
-    }
-    if (!result) return undefined;
+    const segments = path.split('/').slice(1);
+    if (segments.length === parts.length + 1 && segments.at(-1) === '') segments.pop();
+    if (segments.length !== parts.length) return undefined;
     const params: Record<string, string> = {};
-    for (const [name, value] of Object.entries(result.params)) {
-      if (value === undefined) continue;
-      const text = Array.isArray(value) ? value.join('/') : value;
+    for (let i = 0; i < parts.length; i += 1) {
+      const part = parts[i]!;
+      const segment = segments[i]!;
+      if (!part.startsWith(':')) {
+        if (part.toLowerCase() !== segment.toLowerCase()) return undefined;
+        continue;
+      }
+      if (!segment) return undefined;
+      let value: string;
+      try {
+        value = decodeURIComponent(segment);
+      } catch {
+        // Malformed percent-encoding in a typed or reloaded address: treat as no match.
+        return undefined;
+      }
       // The address bar folds "." and ".." segments away, so a reload would open another page.
-      if (text === '.' || text === '..') return undefined;
-      params[name] = text;
+      if (value === '.' || value === '..') return undefined;
+      params[part.slice(1)] = value;
     }
     return params;
   };

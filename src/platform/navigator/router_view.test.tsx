@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
+import { lazy, StrictMode, useState, type ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRouter, type RouteDef } from './app_navigator';
 import { navigatorKey } from './navigator_key';
@@ -28,8 +28,17 @@ function PopButton() {
   return <button onClick={() => navigator.pop('from page')}>pop</button>;
 }
 
+let finishLoading: (() => void) | undefined;
+const Slow = lazy(
+  () =>
+    new Promise<{ default: ComponentType }>((resolve) => {
+      finishLoading = () => resolve({ default: () => <Counter label="slow" /> });
+    }),
+);
+
 let guardAllows = true;
 const routes: RouteDef[] = [
+  { path: '/slow', build: () => <Slow /> },
   { path: '/main', build: () => <Counter label="main" /> },
   { path: '/settings', build: () => <Counter label="settings" /> },
   { path: '/guarded', build: () => <Guarded allow={() => guardAllows} /> },
@@ -65,6 +74,20 @@ describe('RouterView', () => {
     expect(pageOf('main').hidden).toBe(false);
     expect(screen.getByText('main: 1')).toBeTruthy();
     expect(screen.getByTestId('main').dataset.top).toBe('true');
+  });
+
+  it('keeps the page below on screen until a loading screen is ready', async () => {
+    const { nav } = setup();
+    act(() => void nav.push('/slow'));
+    expect(nav.location).toBe('/slow');
+    const loading = screen.getByTestId('main').closest('section')!.nextElementSibling!;
+    expect(pageOf('main').hidden).toBe(false);
+    expect(loading).toMatchObject({ hidden: true, inert: true });
+
+    await act(async () => finishLoading?.());
+    expect(pageOf('main').hidden).toBe(true);
+    expect(pageOf('slow')).toMatchObject({ hidden: false, inert: false });
+    expect(screen.getByTestId('slow').dataset.top).toBe('true');
   });
 
   it('renders a dialog above its page, which stays visible but inert and not top', async () => {

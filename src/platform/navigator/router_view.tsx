@@ -1,9 +1,12 @@
 import {
   memo,
+  Suspense,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
   type KeyboardEvent,
@@ -35,8 +38,22 @@ export function RouterView({ navigator, syncBrowser = true, className }: RouterV
     [navigator, syncBrowser],
   );
 
+  // Pages whose screen is still loading: the page below stays on screen until they are ready.
+  const [loading, setLoading] = useState<ReadonlySet<string>>(() => new Set());
+  const onLoading = useCallback((key: string, isLoading: boolean) => {
+    setLoading((keys) => {
+      if (keys.has(key) === isLoading) return keys;
+      const next = new Set(keys);
+      if (isLoading) next.add(key);
+      else next.delete(key);
+      return next;
+    });
+  }, []);
+
   let topPage = entries.length - 1;
-  while (topPage > 0 && entries[topPage].kind !== 'page') topPage--;
+  while (topPage > 0 && (entries[topPage].kind !== 'page' || loading.has(entries[topPage].key))) {
+    topPage--;
+  }
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -51,6 +68,8 @@ export function RouterView({ navigator, syncBrowser = true, className }: RouterV
               entry={entry}
               hidden={hidden}
               covered={covered}
+              loading={loading.has(entry.key)}
+              onLoading={onLoading}
             />
           ) : (
             <ModalSlot
@@ -74,24 +93,52 @@ interface SlotProps<E> {
   covered: boolean;
 }
 
+interface PageSlotProps extends SlotProps<PageEntry> {
+  loading: boolean;
+  onLoading: (key: string, loading: boolean) => void;
+}
+
 const PageSlot = memo(function PageSlot({
   navigator,
   entry,
   hidden,
   covered,
-}: SlotProps<PageEntry>) {
+  loading,
+  onLoading,
+}: PageSlotProps) {
   const scope = useMemo(() => ({ navigator, entry }), [navigator, entry]);
   return (
     <section
       className={styles.page}
       data-transition={entry.transition}
-      hidden={hidden}
-      inert={covered}
+      data-loading={loading || undefined}
+      hidden={hidden || loading}
+      inert={covered || loading}
     >
-      <RouteScopeContext.Provider value={scope}>{entry.build()}</RouteScopeContext.Provider>
+      <RouteScopeContext.Provider value={scope}>
+        <Suspense fallback={<PageLoading pageKey={entry.key} onLoading={onLoading} />}>
+          {entry.build()}
+        </Suspense>
+      </RouteScopeContext.Provider>
     </section>
   );
 });
+
+/** Stands in for a page whose screen is loading; the router view keeps the page below showing. */
+function PageLoading({
+  pageKey,
+  onLoading,
+}: {
+  pageKey: string;
+  onLoading: PageSlotProps['onLoading'];
+}) {
+  // A layout effect, so the page below never leaves the screen for a frame.
+  useLayoutEffect(() => {
+    onLoading(pageKey, true);
+    return () => onLoading(pageKey, false);
+  }, [pageKey, onLoading]);
+  return null;
+}
 
 const ModalSlot = memo(function ModalSlot({
   navigator,

@@ -1,7 +1,7 @@
 import type { ProviderContainer } from '../../../platform/container';
 import { debugLog } from '../../../platform/debug_log';
 import { overlayControllerProvider } from '../../home/application/overlay_controller';
-import type { MediaType } from '../../history/domain/generated_history';
+import type { MediaType } from '../../history/domain/media_type';
 import { videoGenServiceProvider } from '../../video/application/video_gen_service';
 import { adRetryControllerProvider } from './ad_retry_controller';
 import { adsServiceProvider } from './ads_service_provider';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useNavigator } from '../../../platform/navigator';
 import { useContainer } from '../../../platform/react_container';
-import type { MediaType } from '../../history/domain/generated_history';
+import type { MediaType } from '../../history/domain/media_type';
 import { RewardedAdFlow, type LongWaitVariant } from '../application/rewarded_ad_flow';
 import { showRewardedAdAlert } from './rewarded_ad_alert';
 

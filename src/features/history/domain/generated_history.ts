@@ -15,18 +15,7 @@ import {
   type JsonMap,
 } from '../../../utils/json_fields';
 
-export type MediaType = 'video' | 'image';
-
-export const MediaType = Object.freeze({
-  video: 'video' as MediaType,
-  image: 'image' as MediaType,
-  values: Object.freeze(['video', 'image'] as MediaType[]),
-  /** "MediaType.video" / "MediaType.image". */
-  describe: (type: MediaType) => `MediaType.${type}`,
-  /** The media type a text names exactly, or undefined. */
-  parse: (value: unknown): MediaType | undefined =>
-    value === 'video' || value === 'image' ? value : undefined,
-});
+export { MediaType } from './media_type';
 
 /** Job status as the service reports it; only completed and failed end a job. */
 export const JobStatus = Object.freeze({

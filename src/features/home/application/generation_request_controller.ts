@@ -2,7 +2,7 @@ import { debugLog } from '../../../platform/debug_log';
 import { HttpError } from '../../../platform/http_error';
 import type { ModelConfig } from '../../../monitoring/model_config';
 import type { AnalyticsFacade } from '../../../monitoring/analytics_facade';
-import { MediaType } from '../../history/domain/generated_history';
+import { MediaType } from '../../history/domain/media_type';
 import { isJsonMap, type JsonMap } from '../../../utils/json_fields';
 import {
   JobAnswerLostError,

@@ -2,14 +2,15 @@ import { useCallback, useEffect, type ReactNode } from 'react';
 import { useL10n } from '../../../generated/l10n';
 import { useNavigator, splitLocation } from '../../../platform/navigator';
 import { useContainer, useWatch } from '../../../platform/react_container';
-import { AppGradients, PrimaryButton } from '../../../shared_widgets';
+import { PrimaryButton } from '../../../shared_widgets/buttons';
+import { AppGradients } from '../../../shared_widgets/colors';
+import { deferredModule, usePreloadAfterFirstFrame } from '../../../platform/deferred_module';
 import { HomeSegment, homeSegmentControllerProvider } from '../application/home_segment_controller';
 import * as homeVideo from '../application/model_selection_controller';
 import * as homeImage from '../application/image_model_controller';
-import { BannerAdsWidget } from '../../ads/presentation/banner_ads_widget';
-import { HomeAppBar } from './widgets/app_drawer';
-import { showImageOptionSelectionDialog } from './image_selection_dialog';
-import { DialogSection, showModelSelectionDialog } from './model_selection_dialog';
+import { BannerSlot } from '../../ads/presentation/banner_slot';
+import { HomeAppBar } from './widgets/home_app_bar';
+import { DialogSection } from './dialog_section';
 import {
   blurPromptOnOutsideTap,
   imageChoices,
@@ -114,7 +115,12 @@ function CreateButton({
   );
 }
 
-const loadImageSourceDialog = () => import('../../video/presentation/image_source_dialog');
+// What the form's taps open arrives just after its first frame.
+const loadImageSourceDialog = deferredModule(
+  () => import('../../video/presentation/image_source_dialog'),
+);
+const loadModelDialog = deferredModule(() => import('./model_selection_dialog'));
+const loadImageDialog = deferredModule(() => import('./image_selection_dialog'));
 
 /** The creation form: segment, options, prompt, reference images and Create. */
 export function HomeScreenV2({ header }: { header?: ReactNode }) {
@@ -154,12 +160,8 @@ export function HomeScreenV2({ header }: { header?: ReactNode }) {
     clearForm();
   };
 
-  // The source dialog (with the history behind it) is fetched just after the first frame, so by a
-  // tap it is here.
-  useEffect(() => {
-    const timer = setTimeout(() => void loadImageSourceDialog().catch(() => undefined), 0);
-    return () => clearTimeout(timer);
-  }, []);
+  // The source dialog brings the history lists with it.
+  usePreloadAfterFirstFrame(loadImageSourceDialog, loadModelDialog, loadImageDialog);
   const openSource = (index: number) =>
     void loadImageSourceDialog().then(({ showImageSourceDialog }) =>
       showImageSourceDialog(navigator, {
@@ -198,9 +200,11 @@ export function HomeScreenV2({ header }: { header?: ReactNode }) {
             chips={choices.chips}
             classes={CHIP_CLASSES}
             onOpen={(section) =>
-              isImage
-                ? showImageOptionSelectionDialog(navigator, section)
-                : showModelSelectionDialog(navigator, section)
+              void (isImage
+                ? loadImageDialog().then((m) =>
+                    m.showImageOptionSelectionDialog(navigator, section),
+                  )
+                : loadModelDialog().then((m) => m.showModelSelectionDialog(navigator, section)))
             }
           />
         </div>
@@ -234,7 +238,7 @@ export function HomeScreenV2({ header }: { header?: ReactNode }) {
       </div>
       {/* Kept in the layout while the keyboard is open, only not drawn. */}
       <div className={styles.banner} data-hidden={form.keyboardOpen || undefined}>
-        <BannerAdsWidget verticalMargin={8} />
+        <BannerSlot verticalMargin={8} />
       </div>
     </div>
   );

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { leaveApp } from '../../../platform/app_exit';
 import { debugLog } from '../../../platform/debug_log';
 import { useNavigator, usePopGuard } from '../../../platform/navigator';
+import { deferredModule, usePreloadAfterFirstFrame } from '../../../platform/deferred_module';
 import { getPlatform } from '../../../platform/platform';
 import { useContainer } from '../../../platform/react_container';
 import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
-import { CustomToast } from '../../../shared_widgets';
 import { preferencesProvider } from '../../../utils/storage_providers';
 import { AppOpenCover, useAppOpenOnReturn } from '../../ads/presentation/use_app_open_on_return';
 import { useDeferredStart } from './use_deferred_start';
@@ -16,10 +16,13 @@ import {
 } from '../application/main_screen_rules';
 import { ForceUpdateOverlay } from './widgets/force_update_overlay';
 import { HomeScreenV2 } from './home_screen_v2';
-import { showExitAppDialog } from '../../../shared_widgets/dialog_helper';
 import styles from './main_screen_v2.module.css';
 
 const BACK_WINDOW_MS = 2000;
+
+// The exit dialog and the toasts arrive just after the first frame.
+const loadDialogs = deferredModule(() => import('../../../shared_widgets/dialog_helper'));
+const loadToasts = deferredModule(() => import('../../../shared_widgets/custom_toast'));
 
 /** "/main": the creation form, guarded against leaving by accident, with the app-wide watches. */
 export function MainScreenV2() {
@@ -31,6 +34,7 @@ export function MainScreenV2() {
   // The app-open ad on return to the app; the form stays dark beneath it while it shows.
   const appOpenAdShowing = useAppOpenOnReturn();
   const backPressed = useRef(false);
+  usePreloadAfterFirstFrame(loadDialogs, loadToasts);
 
   usePopGuard(() => {
     if (backPressed.current) {
@@ -41,7 +45,9 @@ export function MainScreenV2() {
     setTimeout(() => {
       backPressed.current = false;
     }, BACK_WINDOW_MS);
-    showExitAppDialog(navigator, () => leaveApp());
+    void loadDialogs().then(({ showExitAppDialog }) =>
+      showExitAppDialog(navigator, () => leaveApp()),
+    );
     return false;
   });
 
@@ -53,8 +59,9 @@ export function MainScreenV2() {
     // Connection: a toast for each change; the first return retries a failed configuration start.
     let reported = false;
     const report = connectionWatcher({
-      offline: () => CustomToast.showToast('No internet connection.'),
-      online: () => CustomToast.showSuccess("You're back online."),
+      offline: () =>
+        void loadToasts().then((t) => t.CustomToast.showToast('No internet connection.')),
+      online: () => void loadToasts().then((t) => t.CustomToast.showSuccess("You're back online.")),
       firstReturn: () => void client.initialize(),
     });
     const onStatus = (connected: boolean) => {

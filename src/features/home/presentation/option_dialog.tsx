@@ -17,17 +17,10 @@ import { entryByValue, readCatalogue, type OptionKind } from '../application/opt
 import { AspectRatioTile } from './aspect_ratio_tile';
 import { SectionHighlightWrapper } from './dialog_highlight';
 import { OptionAssets } from './option_assets';
+import { DialogSection } from './dialog_section';
 import styles from './option_dialog.module.css';
 
-/** The sections of the option dialogs; `none` asks for no blink. */
-export enum DialogSection {
-  none = 'none',
-  model = 'model',
-  duration = 'duration',
-  aspectRatio = 'aspectRatio',
-  resolution = 'resolution',
-  outputFormat = 'outputFormat',
-}
+export { DialogSection };
 
 /** A notifier of one option, assigned directly by the dialog. */
 export type OptionProvider = ProviderListenable<VideoOption> & {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { useL10n } from '../../../generated/l10n';
 import { useFileObjectUrl } from '../../../platform/use_file_object_url';
-import { SecondaryButton } from '../../../shared_widgets';
+import { SecondaryButton } from '../../../shared_widgets/buttons';
 import { BrokenMark, FilledSlot } from './picked_picture';
 import styles from './home_screen_v2.module.css';
 

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useContainer } from '../../../platform/react_container';
 import { useNavigator } from '../../../platform/navigator';
 import { debugLog } from '../../../platform/debug_log';
-import { MediaType } from '../../history/domain/generated_history';
+import { MediaType } from '../../history/domain/media_type';
 import type { AsyncValue } from '../../../platform/async_value';
 import type { VideoUUIDStreamData } from '../../video/domain/video_uuid_stream_data';
 import { overlayControllerProvider } from '../application/overlay_controller';

@@ -1,5 +1,6 @@
 import { ProviderContainer, type Override } from '../../../platform/container';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform/platform';
+import { setPlatform } from '../../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake_platform';
 import { ModelConfig, type ModelConfigFields } from '../../../monitoring/model_config';
 import {
   remoteConfigClientProvider,

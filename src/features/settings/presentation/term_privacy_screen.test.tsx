@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setEnvForTesting } from '../../../env/env';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform/platform';
+import { setPlatform } from '../../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake_platform';
 import { renderWithContainer } from '../../../testing/render_app';
 import { TermPrivacyScreen } from './term_privacy_screen';
 import { TERMS_TEXT } from './term_privacy_text';

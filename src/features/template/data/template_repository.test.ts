@@ -2,7 +2,8 @@ import axios, { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../platform/container';
 import { captureDebugLog } from '../../../platform/debug_log';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform/platform';
+import { setPlatform } from '../../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake_platform';
 import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
 import { apiTokenHttpClientProvider } from '../../api_token/data/api_token_http_client';
 import {

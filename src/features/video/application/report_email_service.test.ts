@@ -3,7 +3,8 @@ import { setEnvForTesting } from '../../../env/env';
 import { captureDebugLog } from '../../../platform/debug_log';
 import { createFakeDeviceInfo } from '../../../platform/device_info';
 import { createFakePackageInfo } from '../../../platform/package_info';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../../platform/platform';
+import { setPlatform } from '../../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fake_platform';
 import { appOpenFlag } from '../../../utils/app_open_flag';
 import { CONTACT_SUBJECT, REPORT_SUBJECT, ReportEmailService } from './report_email_service';
 

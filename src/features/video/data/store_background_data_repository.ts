@@ -1,16 +1,12 @@
-import { unimplementedProvider } from '../../../platform/container';
 import { debugLog } from '../../../platform/debug_log';
 import type { IntRecordStore, RecordDatabase } from '../../../platform/record_store';
 import { BackgroundData } from '../domain/background_data';
+import type { LocalBackgroundDataRepository } from './local_background_data_repository';
 
-/** The local store of pending jobs. */
-export interface LocalBackgroundDataRepository {
-  /** Every stored pending job, each with `id` set to its key. */
-  getBackgroundDataItems(): Promise<BackgroundData[]>;
-  /** Stores a new pending job and gives the stored copy with its key as `id`. */
-  saveBackgroundData(data: BackgroundData): Promise<BackgroundData>;
-  deleteBackgroundData(key: number): Promise<void>;
-}
+export {
+  localBackgroundDataRepositoryProvider,
+  type LocalBackgroundDataRepository,
+} from './local_background_data_repository';
 
 /** Pending jobs in the record store "background_data" of "default.db". */
 export class StoreBackgroundDataRepository implements LocalBackgroundDataRepository {
@@ -52,9 +48,3 @@ export class StoreBackgroundDataRepository implements LocalBackgroundDataReposit
     await this.store.record(key).delete();
   }
 }
-
-/** Supplied at container creation with the store over the opened "default.db". */
-export const localBackgroundDataRepositoryProvider =
-  unimplementedProvider<LocalBackgroundDataRepository>('localBackgroundDataRepositoryProvider', {
-    keepAlive: true,
-  });

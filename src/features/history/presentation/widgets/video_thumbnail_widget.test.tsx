@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../../../platform/platform';
+import { setPlatform } from '../../../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../../../platform/fake_platform';
 import { renderWithContainer } from '../../../../testing/render_app';
 import { history } from '../../../video/testing/job_test_kit';
 import type { GeneratedHistory, GeneratedHistoryInit } from '../../domain/generated_history';

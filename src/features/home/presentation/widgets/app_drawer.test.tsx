@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { L10nProvider } from '../../../../generated/l10n';
 import { ProviderContainer } from '../../../../platform/container';
-import { createFakePlatform, setPlatform, type FakePlatform } from '../../../../platform/platform';
+import { setPlatform } from '../../../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../../../../platform/fake_platform';
 import { createRouter, RouterView, type AppNavigator } from '../../../../platform/navigator';
 import { ProviderScope } from '../../../../platform/react_container';
 import {
@@ -12,7 +13,7 @@ import {
 import { THEME_MODE_KEY } from '../../../../utils/themes';
 import { adsServiceProvider } from '../../../ads/application/ads_service_provider';
 import type { AdsService } from '../../../ads/application/ads_service';
-import { HomeAppBar } from './app_drawer';
+import { HomeAppBar } from './home_app_bar';
 
 /** The interstitial part of the ad service: on or off, and what a show does with its callbacks. */
 class FakeInterstitials {

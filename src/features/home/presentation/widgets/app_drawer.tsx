@@ -5,7 +5,6 @@ import type { AppNavigator, ModalContext } from '../../../../platform/navigator'
 import { useNavigator } from '../../../../platform/navigator';
 import { useContainer, useWatch } from '../../../../platform/react_container';
 import { analyticsFacadeProvider } from '../../../../monitoring/analytics_facade';
-import { AppBarView } from '../../../../shared_widgets/app_bar';
 import { KitAssets } from '../../../../shared_widgets/assets';
 import { TintedIcon } from '../../../../shared_widgets/tinted_icon';
 import { themeModeProvider, themesProvider, type ThemeMode } from '../../../../utils/themes';
@@ -20,12 +19,6 @@ export function showAppDrawer(navigator: AppNavigator): Promise<unknown> {
     transitionMs: 250,
     scaleFrom: 1,
   });
-}
-
-/** The creation form's bar: only the round menu button, which opens the side menu. */
-export function HomeAppBar() {
-  const navigator = useNavigator();
-  return <AppBarView onOpenDrawer={() => void showAppDrawer(navigator)} />;
 }
 
 function DrawerEntry({
