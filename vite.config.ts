@@ -39,8 +39,11 @@ function preloadFonts(names: readonly string[]): Plugin {
 }
 
 export default defineConfig({
-  // The splash's name (weight 800 draws with the 700 file) and the main screen's titles.
-  plugins: [react(), preloadFonts(['inter-latin-600-normal', 'inter-latin-700-normal'])],
+  // The splash's name and the main screen's titles.
+  plugins: [
+    react(),
+    preloadFonts(['inter-latin-800-normal', 'inter-latin-600-normal', 'inter-latin-700-normal']),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber),

@@ -104,7 +104,9 @@ const screenLoads: Array<() => Promise<unknown>> = [];
  * without suspending), so a tap draws the new page in the frame it asks for, and the boot picture
  * gives way to the splash with no empty frame between them.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ScreenModule<P>>,
+): ComponentType<P> {
   let loaded: ScreenModule<P> | undefined;
   let pending: Promise<ScreenModule<P>> | undefined;
   const preload = () =>

@@ -64,7 +64,11 @@ function mount(page = <HomeAppBar />) {
   return container;
 }
 
-const openDrawer = () => fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+// The menu's code arrives on the first tap (or just after the bar's first frame).
+async function openDrawer() {
+  fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+  await screen.findByRole('navigation', { name: 'Menu' });
+}
 const drawer = () => screen.queryByRole('navigation', { name: 'Menu' });
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -85,7 +89,7 @@ describe('drawer entries', () => {
     '%s waits for the interstitial to close, then opens its page',
     async (entry, location, event) => {
       mount();
-      openDrawer();
+      await openDrawer();
       fireEvent.click(within(drawer()!).getByText(entry));
       fireEvent.click(within(drawer()!).getByText(entry));
       await vi.waitFor(() => expect(ads.shows).toBe(1));
@@ -107,20 +111,20 @@ describe('drawer entries', () => {
       ads.on = on;
       ads.mode = mode;
       mount();
-      openDrawer();
+      await openDrawer();
       fireEvent.click(within(drawer()!).getByText('Template'));
       await vi.waitFor(() => expect(navigator.location).toBe('/template'));
       expect(ads.shows).toBe(shows);
     },
   );
 
-  it('Home only closes the drawer; Settings opens its page without an ad', () => {
+  it('Home only closes the drawer; Settings opens its page without an ad', async () => {
     mount();
-    openDrawer();
+    await openDrawer();
     fireEvent.click(within(drawer()!).getByText('Home'));
     expect(drawer()).toBeNull();
     expect(navigator.location).toBe('/');
-    openDrawer();
+    await openDrawer();
     fireEvent.click(within(drawer()!).getByText('Settings'));
     expect(navigator.location).toBe('/settings');
     expect(ads.shows).toBe(0);
@@ -131,7 +135,7 @@ describe('drawer entries', () => {
 describe('theme row', () => {
   it('switches the theme at once and then reads and checks the new mode', async () => {
     mount();
-    openDrawer();
+    await openDrawer();
     await flush();
     const row = await screen.findByRole('button', { name: 'Appearance: System' });
     fireEvent.click(row);
@@ -147,7 +151,7 @@ describe('theme row', () => {
   it('is left out when the stored mode cannot be read', async () => {
     vi.spyOn(platform.preferences, 'getString').mockRejectedValue(new Error('locked'));
     mount();
-    openDrawer();
+    await openDrawer();
     await flush();
     expect(within(drawer()!).queryByText('Appearance')).toBeNull();
     expect(within(drawer()!).getByText('Settings')).toBeTruthy();
