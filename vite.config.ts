@@ -38,6 +38,8 @@ function preloadFonts(names: readonly string[]): Plugin {
   };
 }
 
+const START_SCREENS = ['/splash_screen-', '/main_screen_v2-'];
+
 export default defineConfig({
   // The splash's name and the main screen's titles.
   plugins: [
@@ -51,5 +53,17 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   // The manifest lets the build weigh the first bundle.
-  build: { target: 'es2022', sourcemap: false, manifest: true, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    manifest: true,
+    modulePreload: {
+      polyfill: false,
+      // Only the start's own screens have their chunks' imports fetched beside them: everything
+      // else is fetched while the browser is idle, where a second round trip costs nothing, and
+      // the lists of what to fetch would otherwise weigh on the first bundle.
+      resolveDependencies: (url, deps, { hostType }) =>
+        hostType === 'html' || START_SCREENS.some((name) => url.includes(name)) ? deps : [],
+    },
+  },
 });

@@ -52,6 +52,15 @@ async function skipNotificationOffer(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Stay Updated' })).toHaveCount(0);
 }
 
+/** Back from a job's page to the form; a job still running asks first, and leaving is confirmed. */
+async function backToForm(page: Page): Promise<void> {
+  await page.goBack();
+  const leave = page.getByRole('button', { name: 'Confirm', exact: true });
+  await expect(main(page).getByRole('textbox').or(leave)).toBeVisible();
+  if (await leave.isVisible()) await leave.click();
+  await expect(main(page).getByRole('textbox')).toBeVisible();
+}
+
 async function agreeToConsent(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Agree', exact: true }).click();
 }
@@ -105,7 +114,7 @@ test('a video job with options and a reference image from a file', async ({ page
     ['image', 'jpg'],
   ]);
   await skipNotificationOffer(page);
-  await page.goBack();
+  await backToForm(page);
   await expect(main(page).getByRole('textbox')).toHaveValue('');
   await expect(main(page).getByTestId('reference-slot')).toHaveCount(0);
 });
@@ -117,7 +126,7 @@ test('image jobs: one request per tap, even when tapped twice at once', async ({
   await agreeToConsent(page);
   await expect(page).toHaveURL(/\/image-details\/[^/?]+\?checkNoti=true$/);
   await skipNotificationOffer(page);
-  await page.goBack();
+  await backToForm(page);
   await expect(main(page).getByRole('textbox')).toHaveValue('');
 
   await main(page).getByRole('textbox').fill('Two taps');
@@ -174,7 +183,7 @@ test('the pre-generation answers: offline, then the concurrency limit', async ({
   await agreeToConsent(page);
   await expect(page).toHaveURL(/\/video-details\//);
   await skipNotificationOffer(page);
-  await page.goBack();
+  await backToForm(page);
   await create(page, 'Second');
   await expect(page.getByRole('heading', { name: 'Max Concurrent Reached' })).toBeVisible();
   await page.keyboard.press('Escape');
@@ -203,7 +212,7 @@ test('rewarded ad asked for: no fill opens the alert and sends nothing; a filled
   await agreeToConsent(page);
   await expect(page).toHaveURL(/\/video-details\//);
   await skipNotificationOffer(page);
-  await page.goBack();
+  await backToForm(page);
 
   await create(page, 'No fill');
   await expect(page.getByRole('heading', { name: /Ads are a bit busy/ })).toBeVisible();

@@ -13,11 +13,11 @@ import {
   type RemoteConfigClient,
 } from '../../../monitoring/remote_config_client';
 import type { VideoOption } from '../../../monitoring/video_option';
-import { MediaType } from '../../history/domain/generated_history';
+import { MediaType } from '../../history/domain/media_type';
 import { adRetryControllerProvider } from '../../ads/application/ad_retry_controller';
 import type { ImageJob, VideoJob } from '../application/generation_request_controller';
 import type { CountdownController } from '../application/model_selection_controller';
-import { DialogSection } from './option_dialog';
+import { DialogSection } from './dialog_section';
 import { useGenerationRequest } from './use_generation_request';
 
 type Texts = ReturnType<typeof useL10n>;

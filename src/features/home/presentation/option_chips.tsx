@@ -1,7 +1,7 @@
 import { useL10n } from '../../../generated/l10n';
 import { useWatch } from '../../../platform/react_container';
 import { CHIP_LOOKS, type OptionChipRule } from './creation_form';
-import type { DialogSection } from './option_dialog';
+import type { DialogSection } from './dialog_section';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL || '/'}assets/v2/${name}`;
 
