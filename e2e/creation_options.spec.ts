@@ -167,8 +167,13 @@ test('a running cooldown is taken again from its stored end when the page shows 
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  await expect.poll(async () => (await choices(page)).cooldown).toBeLessThanOrEqual(480);
-  expect((await choices(page)).cooldown).toBeGreaterThan(470);
+  // Hidden clears it and shown restarts it from the stored end, so 0 may be read in between.
+  await expect
+    .poll(async () => {
+      const { cooldown } = await choices(page);
+      return cooldown > 470 && cooldown <= 480;
+    })
+    .toBe(true);
 
   // A reload counts from the same stored end.
   await page.reload();
