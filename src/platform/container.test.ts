@@ -11,6 +11,7 @@ import {
   provider,
   streamProvider,
   unimplementedProvider,
+  VIEW_COMMIT_GRACE_MS,
 } from './container';
 import { StreamController } from './stream';
 
@@ -59,6 +60,27 @@ describe('ProviderContainer', () => {
       [0, 2],
       [2, 4],
     ]);
+  });
+
+  it('keeps a released provider read by a view until the view listens, however late it commits', () => {
+    let builds = 0;
+    const p = provider('p', () => ++builds);
+    const c = new ProviderContainer();
+    expect(c.readForView(p)).toBe(1);
+    vi.advanceTimersByTime(VIEW_COMMIT_GRACE_MS - 1);
+    const sub = c.listen(p, () => {});
+    vi.runAllTimers();
+    expect(c.read(p)).toBe(1);
+    expect(builds).toBe(1);
+
+    // Once the view goes, so does the provider; a render that never committed lets it go too.
+    sub.close();
+    vi.runAllTimers();
+    expect(c.exists(p)).toBe(false);
+    c.readForView(p);
+    vi.advanceTimersByTime(VIEW_COMMIT_GRACE_MS);
+    expect(c.exists(p)).toBe(false);
+    expect(builds).toBe(2);
   });
 
   it('gives the same notifier instance while alive, a fresh one after release', () => {

@@ -507,6 +507,9 @@ export class Element {
   }
 }
 
+/** How long a provider read by a view's render waits for the view to listen. */
+export const VIEW_COMMIT_GRACE_MS = 1000;
+
 export class ProviderContainer {
   private readonly elements = new Map<ProviderBase<unknown>, Element>();
   private readonly overrides = new Map<ProviderBase<unknown>, Setup>();
@@ -522,6 +525,21 @@ export class ProviderContainer {
       return p._select(element);
     } finally {
       this._maybeRelease(element);
+    }
+  }
+
+  /**
+   * A read by a view that listens once it is on screen. A view's render and its listening are
+   * apart by as long as the view takes to commit (a screen still loading, a render the browser
+   * interrupted), so a released provider read this way waits `VIEW_COMMIT_GRACE_MS` for that
+   * listener instead of going, and being built again, in between.
+   */
+  readForView<T>(p: ProviderListenable<T>): T {
+    const element = this._elementFor(p._base);
+    try {
+      return p._select(element);
+    } finally {
+      this._maybeRelease(element, VIEW_COMMIT_GRACE_MS);
     }
   }
 
@@ -608,10 +626,10 @@ export class ProviderContainer {
   }
 
   /** @internal Released providers go once nothing watches them; checked after a short grace so a read followed by a watch keeps the instance. */
-  _maybeRelease(element: Element): void {
+  _maybeRelease(element: Element, graceMs = 0): void {
     if (element.provider.keepAlive || element.isWatched || element.disposed) return;
     setTimeout(() => {
       if (!element.isWatched && !element.disposed) element.dispose();
-    }, 0);
+    }, graceMs);
   }
 }

@@ -37,7 +37,7 @@ export function useWatch<T>(p: ProviderListenable<T>): T {
     },
     [container, p],
   );
-  return useSyncExternalStore(subscribe, () => container.read(p));
+  return useSyncExternalStore(subscribe, () => container.readForView(p));
 }
 
 export function useRead<T>(p: ProviderListenable<T>): T {

@@ -96,7 +96,6 @@ export interface ScreenSet {
 }
 
 type ScreenModule<P> = { default: ComponentType<P> };
-const screenLoads: Array<() => Promise<unknown>> = [];
 
 /**
  * A screen in a chunk of its own, fetched ahead of its first use by `preload`. Once its chunk is
@@ -120,7 +119,6 @@ export function lazyScreen<P extends object>(
         throw error;
       },
     ));
-  screenLoads.push(preload);
   const Screen = lazy(() => (loaded ? settled(loaded) : preload()));
   return Object.assign(Screen, { preload }) as unknown as ComponentType<P>;
 }
@@ -165,13 +163,33 @@ export function preloadStartScreens(screens: ScreenSet = defaultScreens): Promis
   return Promise.all([preloadOf(screens.splash), preloadOf(screens.main)]);
 }
 
+// The order taps reach them in: the side menu's pages first, then a job's pages, then the rest.
+// The start's own screens are here already; a new screen must be given its place.
+const PREFETCH_ORDER: Record<Exclude<keyof ScreenSet, 'splash' | 'main'>, number> = {
+  settings: 0,
+  history: 1,
+  template: 2,
+  language: 3,
+  videoDetails: 4,
+  imageDetails: 5,
+  templateDetails: 6,
+  templateGen: 7,
+  templateImageGen: 8,
+  termsPrivacy: 9,
+  home: 10,
+  onboarding: 11,
+  maintenance: 12,
+};
+
 /** Fetches every other screen, one at a time while the browser is idle, so a tap waits for nothing. */
-export function prefetchScreens(): void {
+export function prefetchScreens(screens: ScreenSet = defaultScreens): void {
   const idle = (next: () => void) =>
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(next, { timeout: 2000 })
       : setTimeout(next, 50);
-  const queue = [...screenLoads];
+  const queue = (Object.keys(PREFETCH_ORDER) as Array<keyof typeof PREFETCH_ORDER>)
+    .sort((a, b) => PREFETCH_ORDER[a] - PREFETCH_ORDER[b])
+    .map((name) => () => preloadOf(screens[name]));
   const step = () => {
     const load = queue.shift();
     if (!load) return;
