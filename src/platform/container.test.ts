@@ -215,6 +215,21 @@ describe('retry rule', () => {
 
   const backoff = (n: number, _e: unknown, fromDependency: boolean) =>
     n >= 2 || fromDependency ? undefined : 100 * 2 ** n;
+  // A kept provider whose every build fails; `builds` counts them.
+  const alwaysFailing = (name: string) => {
+    const counted = {
+      builds: 0,
+      provider: provider(
+        name,
+        (): string => {
+          counted.builds++;
+          throw new Error('down');
+        },
+        { keepAlive: true, retry: backoff },
+      ),
+    };
+    return counted;
+  };
   // A screen-like watcher that shows the error instead of throwing it.
   const shown = <T>(p: ProviderBase<T>) =>
     provider(`shown(${p.name})`, (ref) => {
@@ -226,26 +241,18 @@ describe('retry rule', () => {
     });
 
   it('rebuilds a failed build after each delay, tells its watchers, and stops when told', () => {
-    let builds = 0;
-    const p = provider(
-      'flaky',
-      () => {
-        builds++;
-        throw new Error('down');
-      },
-      { keepAlive: true, retry: backoff },
-    );
+    const flaky = alwaysFailing('flaky');
     const c = new ProviderContainer();
-    c.listen(shown(p), () => {});
-    expect(() => c.read(p)).toThrow('down');
+    c.listen(shown(flaky.provider), () => {});
+    expect(() => c.read(flaky.provider)).toThrow('down');
     vi.advanceTimersByTime(99);
-    expect(builds).toBe(1);
+    expect(flaky.builds).toBe(1);
     vi.advanceTimersByTime(1);
-    expect(builds).toBe(2);
+    expect(flaky.builds).toBe(2);
     vi.advanceTimersByTime(200);
-    expect(builds).toBe(3);
+    expect(flaky.builds).toBe(3);
     vi.advanceTimersByTime(10_000);
-    expect(builds).toBe(3);
+    expect(flaky.builds).toBe(3);
   });
 
   it('ends retrying once a build succeeds, and leaves a failing dependency to itself', () => {
@@ -284,21 +291,13 @@ describe('retry rule', () => {
   });
 
   it('cancels a pending retry when the container is disposed', () => {
-    let builds = 0;
-    const p = provider(
-      'gone',
-      () => {
-        builds++;
-        throw new Error('down');
-      },
-      { keepAlive: true, retry: backoff },
-    );
+    const gone = alwaysFailing('gone');
     const c = new ProviderContainer();
-    c.listen(shown(p), () => {});
-    expect(() => c.read(p)).toThrow();
+    c.listen(shown(gone.provider), () => {});
+    expect(() => c.read(gone.provider)).toThrow();
     c.dispose();
     vi.advanceTimersByTime(10_000);
-    expect(builds).toBe(1);
+    expect(gone.builds).toBe(1);
   });
 });
 

@@ -44,14 +44,61 @@ export function DialogCloseButton({ onClose }: { onClose: () => void }) {
   );
 }
 
-function Texts({ titleId, title, message }: { titleId: string; title: string; message: string }) {
+/** What scrolls: a leading gap (unless `flush`), the picture if any, the title and the message. */
+function DialogBody({
+  titleId,
+  title,
+  message,
+  picture,
+  flush = false,
+}: {
+  titleId: string;
+  title: string;
+  message: string;
+  picture?: ReactNode;
+  flush?: boolean;
+}) {
   return (
-    <>
+    <div className={styles.scroll}>
+      {!flush && <div className={styles.space24} />}
+      {picture !== undefined && (
+        <>
+          {picture}
+          <div className={styles.space16} />
+        </>
+      )}
       <h2 id={titleId} className={styles.title}>
         {title}
       </h2>
       <p className={styles.message}>{message}</p>
-    </>
+    </div>
+  );
+}
+
+/** The full-width call to action under the texts: it closes the dialog, then acts. */
+function CallToAction({
+  closeDialog,
+  onPressed,
+  gradient,
+  children,
+}: {
+  closeDialog: () => void;
+  onPressed: () => void;
+  gradient?: Gradient;
+  children: ReactNode;
+}) {
+  return (
+    <PrimaryButton
+      className={styles.wide}
+      height={56}
+      gradient={gradient}
+      onPressed={() => {
+        closeDialog();
+        onPressed();
+      }}
+    >
+      {children}
+    </PrimaryButton>
   );
 }
 
@@ -68,12 +115,12 @@ export function CommonDialog2({ title, message, iconAsset, close }: CommonDialog
   const closeDialog = useDialogClose(close);
   return (
     <DialogFrame inset={DEFAULT_INSET} titleId={titleId} onClose={() => closeDialog()}>
-      <div className={styles.scroll}>
-        <div className={styles.space24} />
-        <img className={styles.picture} src={iconAsset} alt="" />
-        <div className={styles.space16} />
-        <Texts titleId={titleId} title={title} message={message} />
-      </div>
+      <DialogBody
+        titleId={titleId}
+        title={title}
+        message={message}
+        picture={<img className={styles.picture} src={iconAsset} alt="" />}
+      />
     </DialogFrame>
   );
 }
@@ -104,25 +151,19 @@ export function CommonDialog3({
   const closeDialog = useDialogClose(close);
   return (
     <DialogFrame inset={insetPadding} titleId={titleId} onClose={() => closeDialog()}>
-      <div className={styles.scroll}>
-        <div className={styles.space24} />
-        {/* The app's raster pictures hold two pixels per logical pixel. */}
-        <img className={styles.picture} src={imageAsset} srcSet={`${imageAsset} 2x`} alt="" />
-        <div className={styles.space16} />
-        <Texts titleId={titleId} title={title} message={message} />
-      </div>
+      <DialogBody
+        titleId={titleId}
+        title={title}
+        message={message}
+        // The app's raster pictures hold two pixels per logical pixel.
+        picture={
+          <img className={styles.picture} src={imageAsset} srcSet={`${imageAsset} 2x`} alt="" />
+        }
+      />
       <div className={styles.buttons}>
-        <PrimaryButton
-          className={styles.wide}
-          height={56}
-          gradient={gradient}
-          onPressed={() => {
-            closeDialog();
-            onPressed();
-          }}
-        >
+        <CallToAction closeDialog={closeDialog} onPressed={onPressed} gradient={gradient}>
           <span className={styles.labelLight}>{buttonText}</span>
-        </PrimaryButton>
+        </CallToAction>
       </div>
     </DialogFrame>
   );
@@ -154,19 +195,9 @@ export function CommonDialog4({
   const closeDialog = useDialogClose(close);
   return (
     <DialogFrame inset={DEFAULT_INSET} titleId={titleId} onClose={() => closeDialog()}>
-      <div className={styles.scroll}>
-        <div className={styles.space24} />
-        <Texts titleId={titleId} title={title} message={message} />
-      </div>
+      <DialogBody titleId={titleId} title={title} message={message} />
       <div className={styles.buttons}>
-        <PrimaryButton
-          className={styles.wide}
-          height={56}
-          onPressed={() => {
-            closeDialog();
-            onConfirm();
-          }}
-        >
+        <CallToAction closeDialog={closeDialog} onPressed={onConfirm}>
           <span className={styles.labelRow}>
             {confirmIcon !== undefined && confirmIcon !== null && (
               <>
@@ -176,7 +207,7 @@ export function CommonDialog4({
             )}
             <span className={styles.labelLight}>{confirmText}</span>
           </span>
-        </PrimaryButton>
+        </CallToAction>
         <div className={styles.space8} />
         <div className={styles.greyPill}>
           <TertiaryButton
@@ -229,9 +260,7 @@ export function CommonDialog5({
   const confirmLabel = <span className={styles.labelLight}>{confirmText}</span>;
   return (
     <DialogFrame inset={insetPadding} titleId={titleId}>
-      <div className={styles.scroll}>
-        <Texts titleId={titleId} title={title} message={message} />
-      </div>
+      <DialogBody titleId={titleId} title={title} message={message} flush />
       <div className={styles.pair}>
         <div className={styles.greyPill}>
           <TertiaryButton

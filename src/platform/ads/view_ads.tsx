@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { requestAd } from './ad_server';
-import { AdSize, LoadAdError, type AdRequest, type Creative } from './ad_types';
+import { AdSize, LoadAdError, type AdKind, type AdRequest, type Creative } from './ad_types';
 import styles from './ads_views.module.css';
 
 export interface BannerAdListener {
@@ -20,13 +20,10 @@ export interface NativeAdListener {
 }
 
 /** What a native ad factory draws from: the ad's assets and the calls its view reports. */
-export interface NativeAdAssets {
-  readonly headline: string;
-  readonly body: string;
-  readonly advertiser: string;
-  readonly callToAction: string;
-  readonly imageUrl: string;
-  readonly iconUrl: string;
+export interface NativeAdAssets extends Pick<
+  Creative,
+  'headline' | 'body' | 'advertiser' | 'callToAction' | 'imageUrl' | 'iconUrl'
+> {
   onClick(): void;
 }
 
@@ -67,6 +64,25 @@ abstract class ViewAd {
   /** @internal */
   abstract click(): void;
   protected abstract reportImpression(): void;
+
+  /** Fetches the creative; once the ad is disposed neither answer is passed on. */
+  protected fetchCreative(
+    kind: AdKind,
+    adUnitId: string,
+    onLoaded: () => void,
+    onFailed: (error: LoadAdError) => void,
+  ): void {
+    requestAd(kind, adUnitId).then(
+      (creative) => {
+        if (this.disposed) return;
+        this.creative = creative;
+        onLoaded();
+      },
+      (error: LoadAdError) => {
+        if (!this.disposed) onFailed(error);
+      },
+    );
+  }
 }
 
 export class BannerAd extends ViewAd {
@@ -90,15 +106,11 @@ export class BannerAd extends ViewAd {
 
   /** Answers through the listener; a disposed banner hears nothing. */
   load(): Promise<void> {
-    requestAd('banner', this.adUnitId).then(
-      (creative) => {
-        if (this.disposed) return;
-        this.creative = creative;
-        this.listener.onAdLoaded?.(this);
-      },
-      (error: LoadAdError) => {
-        if (!this.disposed) this.listener.onAdFailedToLoad?.(this, error);
-      },
+    this.fetchCreative(
+      'banner',
+      this.adUnitId,
+      () => this.listener.onAdLoaded?.(this),
+      (error) => this.listener.onAdFailedToLoad?.(this, error),
     );
     return Promise.resolve();
   }
@@ -139,15 +151,11 @@ export class NativeAd extends ViewAd {
       });
       return Promise.resolve();
     }
-    requestAd('native', this.adUnitId).then(
-      (creative) => {
-        if (this.disposed) return;
-        this.creative = creative;
-        this.listener.onAdLoaded?.(this);
-      },
-      (error: LoadAdError) => {
-        if (!this.disposed) this.listener.onAdFailedToLoad?.(this, error);
-      },
+    this.fetchCreative(
+      'native',
+      this.adUnitId,
+      () => this.listener.onAdLoaded?.(this),
+      (error) => this.listener.onAdFailedToLoad?.(this, error),
     );
     return Promise.resolve();
   }

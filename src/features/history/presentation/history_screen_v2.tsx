@@ -37,7 +37,7 @@ import { historyServiceProvider } from '../application/history_service';
 import type { GeneratedHistory } from '../domain/generated_history';
 import { HistoryAssets } from './history_assets';
 import { showCreateNewBottomSheet } from './widgets/create_new_bottom_sheet';
-import { HistoryGrid, type GridGestures } from './widgets/history_grid';
+import { HistoryGrid, type GridGestures, type HistoryGridProps } from './widgets/history_grid';
 import { PullToRefresh } from './widgets/pull_to_refresh';
 import { rangeBetween, runBatchDelete } from './history_selection';
 import styles from './history_screen_v2.module.css';
@@ -92,34 +92,16 @@ function LinearProgress() {
   );
 }
 
-interface TabProps {
+/** What a tab is told besides what it hands on to its grid. */
+interface TabProps extends Omit<HistoryGridProps, 'scrollRef' | 'records'> {
   segment: HomeSegment;
   visible: boolean;
   firstLoading: boolean;
-  selectionMode: boolean;
-  selectedUuids: ReadonlySet<string>;
-  showAds: boolean;
-  failedAdSlots: ReadonlySet<number>;
-  tileWidth: number;
-  onAdFailed(slot: number): void;
-  gestures: GridGestures;
   dragging: () => boolean;
 }
 
 /** One tab: retention notice and the pull-to-refresh list; it keeps its scroll offset when hidden. */
-function HistoryTab({
-  segment,
-  visible,
-  firstLoading,
-  selectionMode,
-  selectedUuids,
-  showAds,
-  failedAdSlots,
-  tileWidth,
-  onAdFailed,
-  gestures,
-  dragging,
-}: TabProps) {
+function HistoryTab({ segment, visible, firstLoading, dragging, ...grid }: TabProps) {
   const l10n = useL10n();
   const container = useContainer();
   const listProvider = listProviderOf(segment);
@@ -177,20 +159,10 @@ function HistoryTab({
     body = (
       <>
         <div className={styles.gap16} />
-        <HistoryGrid
-          scrollRef={scrollRef}
-          records={list.value}
-          selectionMode={selectionMode}
-          selectedUuids={selectedUuids}
-          showAds={showAds}
-          failedAdSlots={failedAdSlots}
-          tileWidth={tileWidth}
-          onAdFailed={onAdFailed}
-          gestures={gestures}
-        />
+        <HistoryGrid scrollRef={scrollRef} records={list.value} {...grid} />
         {loadingMore && (
           <div className={styles.moreSpinner} role="progressbar" aria-label="Loading more">
-            <span />
+            <span className={styles.moreRing} />
           </div>
         )}
       </>

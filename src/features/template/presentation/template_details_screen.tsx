@@ -3,12 +3,12 @@ import { useNavigator } from '../../../platform/navigator';
 import { useRead } from '../../../platform/react_container';
 import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
 import { getCustomAppBar } from '../../../shared_widgets/app_bar';
-import { PrimaryButton, SecondaryButton } from '../../../shared_widgets/buttons';
+import { PrimaryButton } from '../../../shared_widgets/buttons';
+import { PageBackdrop } from '../../../shared_widgets/page_backdrop';
 import { TintedIcon } from '../../../shared_widgets/tinted_icon';
 import { isJsonMap } from '../../../utils/json_fields';
 import { GeneratedHistory, GeneratedVideo } from '../../history/domain/generated_history';
-import { copyToClipboard } from '../../video/presentation/result_actions';
-import { InfoRow } from '../../video/presentation/widgets/result_widgets';
+import { InfoPanel } from '../../video/presentation/widgets/result_widgets';
 import { Template } from '../domain/template';
 import { TemplateAssets } from './template_assets';
 import { isWebAddress, TemplateThumbnail } from './template_thumbnail';
@@ -48,12 +48,15 @@ export default function TemplateDetailsScreen({ template: extra }: { template: u
   const navigator = useNavigator();
   const analytics = useRead(analyticsFacadeProvider);
 
-  const rows: Array<[string, string | undefined]> = [
-    [l10n.model, template.model],
-    [l10n.duration, template.duration?.toString()],
-    [l10n.resolution, template.resolution],
-    [l10n.aspectRatio, template.aspectRatio],
-  ];
+  // Only the settings the template has.
+  const rows = (
+    [
+      [l10n.model, template.model],
+      [l10n.duration, template.duration?.toString()],
+      [l10n.resolution, template.resolution],
+      [l10n.aspectRatio, template.aspectRatio],
+    ] as const
+  ).filter((row): row is readonly [string, string] => row[1] !== undefined);
 
   const useTemplate = () => {
     void navigator.push('/template-gen?popTimes=1', { extra: historyFromTemplate(template) });
@@ -62,10 +65,7 @@ export default function TemplateDetailsScreen({ template: extra }: { template: u
 
   return (
     <main className={styles.page} data-route="/template-details">
-      <div
-        className={styles.background}
-        style={{ backgroundImage: `url("${TemplateAssets.background}")` }}
-      />
+      <PageBackdrop image={TemplateAssets.background} />
       {getCustomAppBar({ title: l10n.details })}
       <div className={styles.scroll}>
         {isWebAddress(template.thumbnailPath) && (
@@ -73,33 +73,7 @@ export default function TemplateDetailsScreen({ template: extra }: { template: u
             <TemplateThumbnail address={template.thumbnailPath} className={styles.previewImage} />
           </div>
         )}
-        <section className={styles.info} aria-label={l10n.info}>
-          <h2 className={styles.infoTitle}>{l10n.info}</h2>
-          <div className={styles.card}>
-            <div className={styles.promptRow}>
-              <h3 className={styles.cardTitle}>{l10n.prompt}</h3>
-              <SecondaryButton
-                height={32}
-                padding={{ horizontal: 12 }}
-                aria-label={`${l10n.copy} ${l10n.prompt}`}
-                onPressed={() => void copyToClipboard(template.prompt, l10n)}
-              >
-                <span className={styles.buttonContent}>
-                  <TintedIcon src={TemplateAssets.copy} size={16} color="var(--on-surface)" />
-                  {l10n.copy}
-                </span>
-              </SecondaryButton>
-            </div>
-            <p className={styles.prompt}>{template.prompt ?? 'N/A'}</p>
-            <hr className={styles.divider} />
-            <h3 className={styles.cardTitle}>{l10n.details}</h3>
-            <div className={styles.rows}>
-              {rows.map(([label, value]) =>
-                value === undefined ? null : <InfoRow key={label} label={label} value={value} />,
-              )}
-            </div>
-          </div>
-        </section>
+        <InfoPanel className={styles.info} prompt={template.prompt} rows={rows} />
         <div className={styles.endSpace} />
       </div>
       <div className={styles.bottomBar}>

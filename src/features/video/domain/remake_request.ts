@@ -1,4 +1,4 @@
-import type { GeneratedHistory } from '../../history/domain/generated_history';
+import type { GeneratedHistory, MediaType } from '../../history/domain/generated_history';
 
 /** The catalogue entry fields a remake reads. */
 export interface RemakeModelEntry {
@@ -102,6 +102,16 @@ export function resolutionLabel(resolution: string | undefined): string {
   if (resolution === 'small') return '720p';
   if (resolution === 'large') return '1080p';
   return resolution;
+}
+
+const IMAGE_JOB_MS = 60_000;
+const VIDEO_JOB_MS = 180_000;
+const SLOW_VIDEO_JOB_MS = 420_000;
+
+/** How long a job of this kind and model usually runs; only a lower-case "sora" marks the slow ones. */
+export function usualJobMs(kind: MediaType, modelName: string | undefined): number {
+  if (kind === 'image') return IMAGE_JOB_MS;
+  return (modelName ?? '').includes('sora') ? SLOW_VIDEO_JOB_MS : VIDEO_JOB_MS;
 }
 
 /**

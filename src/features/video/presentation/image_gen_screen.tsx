@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useL10n, type AppLocalizations } from '../../../generated/l10n';
 import { useNavigator, usePopGuard } from '../../../platform/navigator';
 import { useContainer, useListen, useWatch } from '../../../platform/react_container';
@@ -9,17 +9,14 @@ import { formatDateTime } from '../../../utils/extensions';
 import { imageHistoryByUuidProvider } from '../../history/application/history_controller';
 import { getAspectRatio } from '../../history/application/history_service';
 import { JobStatus, type GeneratedHistory } from '../../history/domain/generated_history';
-import { estimatedPercent, resolutionLabel, shownProgress } from '../domain/remake_request';
-import { useAdRetryState } from './ad_retry_state';
+import { resolutionLabel, shownProgress, usualJobMs } from '../domain/remake_request';
 import { Icon } from './player/player_icons';
 import { useRemake } from './use_remake';
-import { offerNotificationsIfDue, useResultActionContext } from './use_result_action_context';
-import { ResultPageLayout } from './result_page_layout';
-import { ResultAssets, ResultBottomBar, ResultErrorView } from './widgets/result_widgets';
+import { useEstimatedProgress } from './use_estimated_progress';
+import { useResultActionContext, useResultPageEntry } from './use_result_action_context';
+import { ProgressMeter, ResultPageLayout } from './result_page_layout';
+import { ResultAssets, ResultErrorView } from './widgets/result_widgets';
 import styles from './result_page.module.css';
-
-const PROGRESS_TICK_MS = 500;
-const IMAGE_SCALE_MS = 60_000;
 
 const isRunning = (record: GeneratedHistory | undefined) =>
   record?.status === JobStatus.queued || record?.status === JobStatus.inProgress;
@@ -69,60 +66,28 @@ export function ImageGenScreen({ uuid, checkNoti }: { uuid: string; checkNoti: b
   const container = useContainer();
   const navigator = useNavigator();
   const record = useWatch(imageHistoryByUuidProvider(uuid));
-  const retryState = useAdRetryState();
-  const [progress, setProgress] = useState(0);
-  const { ctx, mounted } = useResultActionContext('image');
-  const progressStarted = useRef(false);
-  const progressTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const page = useResultActionContext('image');
+  const readRecord = useCallback(
+    () => container.read(imageHistoryByUuidProvider(uuid)),
+    [container, uuid],
+  );
+  const progress = useEstimatedProgress(page.mounted, readRecord, (current) =>
+    isRunning(current) ? usualJobMs('image', current.modelName) : undefined,
+  );
+  const remake = useRemake('image', readRecord);
 
-  const remake = useRemake('image', () => container.read(imageHistoryByUuidProvider(uuid)));
-
-  const stopProgress = () => {
-    clearInterval(progressTimer.current);
-    progressTimer.current = undefined;
-  };
-
-  const startFakeProgress = useCallback(() => {
-    if (progressStarted.current) return;
-    progressStarted.current = true;
-    const current = container.read(imageHistoryByUuidProvider(uuid));
-    if (!isRunning(current)) return;
-    const start = current?.createdAt?.getTime() ?? Date.now();
-    stopProgress();
-    progressTimer.current = setInterval(() => {
-      if (!mounted.current) return stopProgress();
-      setProgress(estimatedPercent(Date.now() - start, IMAGE_SCALE_MS));
-    }, PROGRESS_TICK_MS);
-  }, [container, uuid, mounted]);
-
-  useEffect(() => {
-    mounted.current = true;
-    const frame = requestAnimationFrame(() => {
-      if (isRunning(container.read(imageHistoryByUuidProvider(uuid)))) startFakeProgress();
-      if (checkNoti) offerNotificationsIfDue(ctx);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      mounted.current = false;
-      stopProgress();
-    };
-    // The entry runs once per page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useResultPageEntry(page, checkNoti, () => {
+    if (isRunning(readRecord())) progress.start();
+  });
 
   useListen(imageHistoryByUuidProvider(uuid), (previous, next) => {
     if (previous?.status === next?.status) return;
-    if (next && isRunning(next)) {
-      // Running again after being away (a list reload): the estimate starts again.
-      if (previous === undefined && !progressTimer.current) progressStarted.current = false;
-      startFakeProgress();
-    } else {
-      stopProgress();
-    }
+    if (next && isRunning(next)) progress.resume(previous === undefined);
+    else progress.stop();
   });
 
   usePopGuard(() => {
-    if (!isRunning(container.read(imageHistoryByUuidProvider(uuid)))) return true;
+    if (!isRunning(readRecord())) return true;
     showCreateLeavePageDialog(navigator, { isImage: true });
     return false;
   });
@@ -134,20 +99,10 @@ export function ImageGenScreen({ uuid, checkNoti }: { uuid: string; checkNoti: b
   const preview = () => {
     if (!record) return null;
     if (isRunning(record)) {
-      const percent = shownProgress(record, progress);
       return (
         <div className={styles.imageProgressCard} data-testid="progress-view">
           <img src={ResultAssets.blink} width={40} height={40} alt="" />
-          <span className={styles.percent}>{Math.trunc(percent)}%</span>
-          <div
-            className={styles.bar}
-            role="progressbar"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={Math.trunc(percent)}
-          >
-            <div className={styles.barFill} style={{ width: `${Math.min(percent, 100)}%` }} />
-          </div>
+          <ProgressMeter percent={shownProgress(record, progress.percent)} />
           <p className={styles.statusText}>
             {l10n.yourImageIsBeingGenerated}
             <br />
@@ -167,24 +122,18 @@ export function ImageGenScreen({ uuid, checkNoti }: { uuid: string; checkNoti: b
       route="/image-details"
       background={ResultAssets.imageBackground}
       record={record}
-      ctx={ctx}
+      ctx={page.ctx}
       rows={imageDetailRows(record, l10n, modelName)}
       preview={preview()}
-      onBack={() => void navigator.maybePop()}
-      bottomBar={
-        <ResultBottomBar
-          actionsAvailable={hasEnded(record)}
-          remakeEnabled={retryState.createButtonCountdown < 1 && !retryState.isLoadingAds}
-          countdown={retryState.createButtonCountdown}
-          gradient={AppGradients.image}
-          onRemake={() => {
-            if (record) remake(record);
-          }}
-          onUseTemplate={() =>
-            void navigator.push('/template-image-gen?popTimes=2', { extra: record })
-          }
-        />
-      }
+      actions={{
+        available: hasEnded(record),
+        gradient: AppGradients.image,
+        onRemake: () => {
+          if (record) remake(record);
+        },
+        onUseTemplate: () =>
+          void navigator.push('/template-image-gen?popTimes=2', { extra: record }),
+      }}
     />
   );
 }

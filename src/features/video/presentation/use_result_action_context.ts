@@ -1,4 +1,4 @@
-import { useMemo, useRef, type MutableRefObject } from 'react';
+import { useEffect, useMemo, useRef, type MutableRefObject } from 'react';
 import { useL10n } from '../../../generated/l10n';
 import { useNavigator } from '../../../platform/navigator';
 import { useContainer } from '../../../platform/react_container';
@@ -42,4 +42,30 @@ export function offerNotificationsIfDue(ctx: ResultActionContext): void {
     .then((show) => {
       if (show && ctx.isMounted()) showAlertNotiDialog(ctx.navigator);
     });
+}
+
+/**
+ * A result page's entry, once, after its first frame: `enter` looks at the record, then the
+ * notification offer comes when `checkNoti` asks for it. `leave` runs when the page goes.
+ */
+export function useResultPageEntry(
+  { ctx, mounted }: { ctx: ResultActionContext; mounted: MutableRefObject<boolean> },
+  checkNoti: boolean,
+  enter: () => void,
+  leave?: () => void,
+): void {
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => {
+      enter();
+      if (checkNoti) offerNotificationsIfDue(ctx);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      mounted.current = false;
+      leave?.();
+    };
+    // The entry runs once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 }

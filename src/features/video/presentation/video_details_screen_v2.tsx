@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useL10n, type AppLocalizations } from '../../../generated/l10n';
 import { debugLog } from '../../../platform/debug_log';
 import { useNavigator, usePopGuard } from '../../../platform/navigator';
@@ -14,21 +14,18 @@ import { formatDateTime } from '../../../utils/extensions';
 import { historyByUuidProvider } from '../../history/application/history_controller';
 import { getAspectRatio, localVideoPath } from '../../history/application/history_service';
 import { JobStatus, type GeneratedHistory } from '../../history/domain/generated_history';
-import { estimatedPercent, resolutionLabel, shownProgress } from '../domain/remake_request';
+import { resolutionLabel, shownProgress, usualJobMs } from '../domain/remake_request';
 import { Icon } from './player/player_icons';
 import { PlayerView, type PlayerController } from './player/player_view';
+import { useEstimatedProgress } from './use_estimated_progress';
 import { useRemake } from './use_remake';
-import { offerNotificationsIfDue, useResultActionContext } from './use_result_action_context';
-import { ResultPageLayout } from './result_page_layout';
-import { useAdRetryState } from './ad_retry_state';
+import { useResultActionContext, useResultPageEntry } from './use_result_action_context';
+import { ProgressMeter, ResultPageLayout } from './result_page_layout';
 import { openReportDialog } from './widgets/report_dialog';
-import { ResultAssets, ResultBottomBar, ResultErrorView } from './widgets/result_widgets';
+import { ResultAssets, ResultErrorView } from './widgets/result_widgets';
 import styles from './result_page.module.css';
 
-const PROGRESS_TICK_MS = 500;
 const QUEUE_TICK_MS = 1000;
-const SCALE_MS = 180_000;
-const SORA_SCALE_MS = 420_000;
 
 /** Whole seconds of queue left for a record opened now; 0 when it has no wait ahead. */
 export function remainingQueueSeconds(record: GeneratedHistory, now = Date.now()): number {
@@ -67,15 +64,12 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
   const container = useContainer();
   const navigator = useNavigator();
   const record = useWatch(historyByUuidProvider(uuid));
-  const retryState = useAdRetryState();
-  const [progressPercent, setProgressPercent] = useState(0);
   const [queueSeconds, setQueueSeconds] = useState(0);
   const [loading, setLoading] = useState(true);
   const [player, setPlayer] = useState<PlayerController | undefined>(undefined);
 
-  const { ctx, mounted } = useResultActionContext('video');
-  const progressTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const progressStarted = useRef(false);
+  const page = useResultActionContext('video');
+  const { ctx, mounted } = page;
   const queueTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const videoReady = useRef(false);
   const playerRef = useRef<PlayerController | undefined>(undefined);
@@ -87,11 +81,10 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
   );
 
   const remake = useRemake('video', readRecord);
+  const progress = useEstimatedProgress(mounted, readRecord, (current) =>
+    current.status === JobStatus.inProgress ? usualJobMs('video', current.modelName) : undefined,
+  );
 
-  const stopProgress = () => {
-    clearInterval(progressTimer.current);
-    progressTimer.current = undefined;
-  };
   const stopQueue = () => {
     clearInterval(queueTimer.current);
     queueTimer.current = undefined;
@@ -114,21 +107,6 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
     },
     [mounted],
   );
-
-  const startFakeProgress = useCallback(() => {
-    if (progressStarted.current) return;
-    progressStarted.current = true;
-    const current = readRecord();
-    const start = current?.createdAt?.getTime() ?? Date.now();
-    if (current?.status !== JobStatus.inProgress) return;
-    const scale = (current.modelName ?? '').includes('sora') ? SORA_SCALE_MS : SCALE_MS;
-    const tick = () => {
-      if (!mounted.current) return stopProgress();
-      setProgressPercent(estimatedPercent(Date.now() - start, scale));
-    };
-    stopProgress();
-    progressTimer.current = setInterval(tick, PROGRESS_TICK_MS);
-  }, [readRecord, mounted]);
 
   const initializeVideo = useCallback(
     async (target: GeneratedHistory) => {
@@ -180,38 +158,31 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
     [navigator, ctx, mounted],
   );
 
-  // Entry, once after the first frame.
-  useEffect(() => {
-    mounted.current = true;
-    const frame = requestAnimationFrame(() => {
+  useResultPageEntry(
+    page,
+    checkNoti,
+    () => {
       const current = readRecord();
-      if (current) {
-        if (current.status === JobStatus.queued) {
-          setLoading(false);
-          const left = remainingQueueSeconds(current);
-          if (left > 0) startQueueCountdown(left);
-        } else if (current.status === JobStatus.inProgress) {
-          startFakeProgress();
-        } else if (current.status === JobStatus.completed) {
-          void initializeVideo(current);
-        } else {
-          setLoading(false);
-        }
+      if (!current) return;
+      if (current.status === JobStatus.queued) {
+        setLoading(false);
+        const left = remainingQueueSeconds(current);
+        if (left > 0) startQueueCountdown(left);
+      } else if (current.status === JobStatus.inProgress) {
+        progress.start();
+      } else if (current.status === JobStatus.completed) {
+        void initializeVideo(current);
+      } else {
+        setLoading(false);
       }
-      if (checkNoti) offerNotificationsIfDue(ctx);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      mounted.current = false;
-      stopProgress();
+    },
+    () => {
       stopQueue();
       playerRef.current?.video.dispose();
       playerRef.current = undefined;
       if (objectUrl.current) URL.revokeObjectURL(objectUrl.current);
-    };
-    // The entry runs once per page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+  );
 
   useListen(historyByUuidProvider(uuid), (previous, next) => {
     if (previous?.status === next?.status) return;
@@ -219,13 +190,11 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
       stopQueue();
       if ((next.delaySeconds ?? 0) > 0) startQueueCountdown(Math.trunc(next.delaySeconds!));
     } else if (!next || next.status !== JobStatus.inProgress) {
-      stopProgress();
+      progress.stop();
       if (next?.status === JobStatus.failed) setLoading(false);
     } else {
       stopQueue();
-      // Back to generating after being away (a list reload): the estimate starts again.
-      if (previous === undefined) progressStarted.current = false;
-      startFakeProgress();
+      progress.resume(previous === undefined);
     }
     if (next?.status === JobStatus.completed && !videoReady.current) void initializeVideo(next);
   });
@@ -252,49 +221,22 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
     switch (record.status) {
       case JobStatus.queued:
         return (
-          <div className={styles.placeholderCard} data-testid="queued-view">
-            <img
-              className={styles.placeholderImage}
-              src={ResultAssets.progressPlaceholder}
-              alt=""
-            />
-            <div className={styles.overlayColumn}>
-              {queueSeconds < 1 ? (
-                <div className={styles.queueIcon}>
-                  <Icon name="queue" size={32} color="#fff" />
-                </div>
-              ) : (
-                <QueueRing seconds={queueSeconds} total={record.delaySeconds ?? 0} />
-              )}
-              <p className={styles.statusText}>{l10n.videoQueuedMessage}</p>
-            </div>
-          </div>
-        );
-      case JobStatus.inProgress: {
-        const percent = shownProgress(record, progressPercent);
-        return (
-          <div className={styles.placeholderCard} data-testid="progress-view">
-            <img
-              className={styles.placeholderImage}
-              src={ResultAssets.progressPlaceholder}
-              alt=""
-            />
-            <div className={styles.overlayColumn}>
-              <span className={styles.percent}>{Math.trunc(percent)}%</span>
-              <div
-                className={styles.bar}
-                role="progressbar"
-                aria-valuemin={0}
-                aria-valuemax={100}
-                aria-valuenow={Math.trunc(percent)}
-              >
-                <div className={styles.barFill} style={{ width: `${Math.min(percent, 100)}%` }} />
+          <PlaceholderCard testId="queued-view" status={l10n.videoQueuedMessage}>
+            {queueSeconds < 1 ? (
+              <div className={styles.queueIcon}>
+                <Icon name="queue" size={32} color="#fff" />
               </div>
-              <p className={styles.statusText}>{l10n.processingVideoMessage}</p>
-            </div>
-          </div>
+            ) : (
+              <QueueRing seconds={queueSeconds} total={record.delaySeconds ?? 0} />
+            )}
+          </PlaceholderCard>
         );
-      }
+      case JobStatus.inProgress:
+        return (
+          <PlaceholderCard testId="progress-view" status={l10n.processingVideoMessage}>
+            <ProgressMeter percent={shownProgress(record, progress.percent)} />
+          </PlaceholderCard>
+        );
       case JobStatus.failed:
         return <ResultErrorView message={record.errorMessage ?? l10n.errorCreatingVideo} />;
       default: {
@@ -342,23 +284,39 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
       ctx={ctx}
       rows={videoDetailRows(record, l10n, modelName)}
       preview={preview()}
-      onBack={() => void navigator.maybePop()}
-      bottomBar={
-        <ResultBottomBar
-          actionsAvailable={actionsAvailable}
-          remakeEnabled={retryState.createButtonCountdown < 1 && !retryState.isLoadingAds}
-          countdown={retryState.createButtonCountdown}
-          onRemake={() => {
-            playerRef.current?.video.pause();
-            if (record) remake(record);
-          }}
-          onUseTemplate={() => {
-            playerRef.current?.video.pause();
-            void navigator.push('/template-gen?popTimes=2', { extra: record });
-          }}
-        />
-      }
+      actions={{
+        available: actionsAvailable,
+        onRemake: () => {
+          playerRef.current?.video.pause();
+          if (record) remake(record);
+        },
+        onUseTemplate: () => {
+          playerRef.current?.video.pause();
+          void navigator.push('/template-gen?popTimes=2', { extra: record });
+        },
+      }}
     />
+  );
+}
+
+/** The placeholder picture of a job still waiting or generating, with its state over it. */
+function PlaceholderCard({
+  testId,
+  status,
+  children,
+}: {
+  testId: string;
+  status: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className={styles.placeholderCard} data-testid={testId}>
+      <img className={styles.placeholderImage} src={ResultAssets.progressPlaceholder} alt="" />
+      <div className={styles.overlayColumn}>
+        {children}
+        <p className={styles.statusText}>{status}</p>
+      </div>
+    </div>
   );
 }
 

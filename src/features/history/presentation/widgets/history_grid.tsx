@@ -173,7 +173,7 @@ const SelectableTile = memo(function SelectableTile({
   );
 });
 
-interface HistoryGridProps {
+export interface HistoryGridProps {
   /** The tab's scrolling area: only the rows near its viewport are built. */
   scrollRef: RefObject<HTMLElement | null>;
   records: readonly GeneratedHistory[];

@@ -1,5 +1,6 @@
 import { JobStatus, type GeneratedHistory } from '../../domain/generated_history';
 import { getHistoryVideoName } from '../../application/history_service';
+import { estimatedPercent, shownProgress, usualJobMs } from '../../../video/domain/remake_request';
 
 export type TileContent = 'queue' | 'progress' | 'failure' | 'thumbnail';
 
@@ -20,33 +21,17 @@ export function tileContent(record: GeneratedHistory): TileContent {
 export const isEstimating = (record: GeneratedHistory): boolean =>
   tileContent(record) === 'progress';
 
-const IMAGE_SCALE_MS = 60_000;
-const SLOW_VIDEO_SCALE_MS = 420_000;
-const VIDEO_SCALE_MS = 180_000;
-
-function scaleMs(record: GeneratedHistory): number {
-  if (isImage(record)) return IMAGE_SCALE_MS;
-  // As stored: only a lower-case "sora" marks the slower models.
-  return record.modelName?.includes('sora') ? SLOW_VIDEO_SCALE_MS : VIDEO_SCALE_MS;
-}
-
-/**
- * The estimate in percent at `now`: 90t + 9t² of the time since the record was made, t = 1 at the
- * model's usual length, where it stays at 99.
- */
+/** The estimate in percent at `now`, for a record running since `startMs`. */
 export function estimatedProgress(record: GeneratedHistory, startMs: number, now: number): number {
-  const t = Math.trunc(now - startMs) / scaleMs(record);
-  if (t >= 1) return 99;
-  return Math.max(0, 90 * t + 9 * t * t);
+  return estimatedPercent(
+    now - startMs,
+    usualJobMs(isImage(record) ? 'image' : 'video', record.modelName),
+  );
 }
 
-/** The streaming models report their own percentage; the others show the estimate. */
+/** The streaming models report their own percentage; the others show the estimate, whole. */
 export function shownPercentage(record: GeneratedHistory, estimate: number): number {
-  const own = record.statusPercentage;
-  if (own !== undefined && own !== null && record.modelName?.toLowerCase().includes('grok')) {
-    return own;
-  }
-  return Math.trunc(estimate);
+  return Math.trunc(shownProgress(record, estimate));
 }
 
 const isWebAddress = (value: string | undefined): value is string =>

@@ -58,18 +58,26 @@ export function ResultActionRow({ children }: { children: ReactNode }) {
   return <div className={styles.actionRow}>{children}</div>;
 }
 
-/** The prompt, the reference pictures and the detail rows of a record. */
-export function ResultInfoPanel({
-  record,
+export type InfoRows = ReadonlyArray<readonly [label: string, value: string]>;
+
+/**
+ * The "Info" card: a prompt with its Copy button, the reference pictures if any, and the detail
+ * rows. The caller places it (`className`).
+ */
+export function InfoPanel({
+  prompt,
+  references = [],
   rows,
+  className,
 }: {
-  record: GeneratedHistory | undefined;
-  rows: ReadonlyArray<readonly [label: string, value: string]>;
+  prompt: string | undefined;
+  references?: readonly string[];
+  rows: InfoRows;
+  className?: string;
 }) {
   const l10n = useL10n();
-  const references = remoteReferences(record);
   return (
-    <section className={styles.info} aria-label={l10n.info}>
+    <section className={className} aria-label={l10n.info}>
       <h2 className={styles.infoTitle}>{l10n.info}</h2>
       <div className={styles.card}>
         <div className={styles.promptRow}>
@@ -77,7 +85,7 @@ export function ResultInfoPanel({
           <SecondaryButton
             height={32}
             padding={{ horizontal: 12 }}
-            onPressed={() => void copyToClipboard(record?.inputText, l10n)}
+            onPressed={() => void copyToClipboard(prompt, l10n)}
             aria-label={`${l10n.copy} ${l10n.prompt}`}
           >
             <span className={styles.actionContent} data-strong>
@@ -86,7 +94,7 @@ export function ResultInfoPanel({
             </span>
           </SecondaryButton>
         </div>
-        <p className={styles.prompt}>{record?.inputText ?? 'N/A'}</p>
+        <p className={styles.prompt}>{prompt ?? 'N/A'}</p>
         {references.length > 0 && (
           <div className={styles.references}>
             {references.map((url, index) => (
@@ -111,6 +119,24 @@ export function ResultInfoPanel({
         </div>
       </div>
     </section>
+  );
+}
+
+/** The prompt, the reference pictures and the detail rows of a record. */
+export function ResultInfoPanel({
+  record,
+  rows,
+}: {
+  record: GeneratedHistory | undefined;
+  rows: InfoRows;
+}) {
+  return (
+    <InfoPanel
+      className={styles.info}
+      prompt={record?.inputText}
+      references={remoteReferences(record)}
+      rows={rows}
+    />
   );
 }
 
