@@ -6,6 +6,7 @@ import { Env } from './env/env';
 import { MyApp } from './app';
 import { firebaseCrashlyticsClientProvider } from './monitoring/firebase_crashlytics_client';
 import { remoteConfigClientProvider } from './monitoring/remote_config_client';
+import { debugLog } from './platform/debug_log';
 import { localBackgroundDataRepositoryProvider } from './features/video/data/local_background_data_repository';
 import { BACKGROUND_DATA_STORE, LocalDatabase } from './utils/local_database';
 import { preloadStartScreens } from './utils/app_router';
@@ -17,6 +18,20 @@ export async function setupApp(): Promise<void> {
   // Recording is off unless the build turns it on; only then is the inspector worth loading here.
   if (Env.enableHttpInspector)
     (await import('./platform/http_inspector')).setHttpInspectorRecording(true);
+}
+
+/**
+ * What lives as long as the app starts with it, whatever the first route: consent and the ads
+ * SDK run once, during the splash's animation (or beneath a deep start's first page). The
+ * splash and the onboarding wait for this run; they never start their own.
+ */
+export function startAppServices(container: ProviderContainer): Promise<void> {
+  // The ads layer stays out of the first bundle: its code arrives while the splash plays.
+  return import('./features/ads/application/ads_service_provider')
+    .then(({ adsServiceProvider }) =>
+      container.read(adsServiceProvider).requestConsentAndInitialize(),
+    )
+    .catch((error: unknown) => debugLog(`Ads consent/init error (non-fatal): ${String(error)}`));
 }
 
 export class AppBootstrap {
@@ -46,6 +61,7 @@ export class AppBootstrap {
       loadStartLanguage(container),
       screens,
     ]);
+    void startAppServices(container);
     return (
       <ProviderScope container={container}>
         <MyApp />

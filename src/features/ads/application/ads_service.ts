@@ -114,12 +114,18 @@ export class AdsService {
 
   // Consent and start.
 
-  /** Consent, tracking authorisation, then the SDK start; a second call while one runs joins it. */
+  /**
+   * Consent, tracking authorisation, then the SDK start: one run per app start, begun by the
+   * start-up; every later call (the splash, the onboarding) waits for that same run.
+   */
   requestConsentAndInitialize(): Promise<void> {
-    this.starting ??= this.runStart().finally(() => {
-      this.starting = undefined;
-    });
+    this.starting ??= this.runStart();
     return this.starting;
+  }
+
+  /** Settles once the start's one run has ended, either way; starts nothing itself. */
+  whenStarted(): Promise<void> {
+    return (this.starting ?? Promise.resolve()).catch(() => undefined);
   }
 
   private async runStart(): Promise<void> {

@@ -13,6 +13,7 @@ import {
 import type { GeneratedHistory } from '../../history/domain/generated_history';
 import { VideoFrameExtractorDialog } from './video_frame_extractor_dialog';
 import styles from './image_source_dialog.module.css';
+import { useMountedRef } from '../../../platform/use_mounted';
 
 /** A picked image, kept in the app's own file store. */
 export interface ImageFile {
@@ -162,14 +163,7 @@ export function ImageSourceDialog({
   const container = useContainer();
   const [tab, setTab] = useState(0);
   const accent = isImage ? '#4A83FF' : '#FF5900';
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
-
+  const alive = useMountedRef();
   const selectTab = (index: number) => {
     setTab(index);
     if (index !== 1) return;

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useL10n } from '../../../generated/l10n';
 import { debugLog } from '../../../platform/debug_log';
 import { getPlatform } from '../../../platform/platform';
 import { KitAssets } from '../../../shared_widgets';
 import styles from './image_source_dialog.module.css';
+import { useMountedRef } from '../../../platform/use_mounted';
 
 const PIXEL_RATIO = 2;
 
@@ -45,7 +46,7 @@ export interface VideoFrameExtractorDialogProps {
 export function VideoFrameExtractorDialog({ videoUrl, close }: VideoFrameExtractorDialogProps) {
   const l10n = useL10n();
   const video = useRef<HTMLVideoElement>(null);
-  const alive = useRef(true);
+  const alive = useMountedRef();
   const [initialized, setInitialized] = useState(false);
   const [extracting, setExtracting] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -58,13 +59,6 @@ export function VideoFrameExtractorDialog({ videoUrl, close }: VideoFrameExtract
       playing: !player.paused && !player.ended,
     });
   };
-
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
 
   const { position, duration, playing } = media;
 
