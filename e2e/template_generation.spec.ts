@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, openMain, simGet, simPost, test } from './fixtures';
 
 const visible = (route: string) => `section:not([hidden]) [data-route="${route}"]`;
@@ -24,6 +24,25 @@ async function ready(page: Page) {
   await expect
     .poll(async () => (await simGet<{ accounts: unknown[] }>('/__sim/accounts')).accounts.length)
     .toBe(1);
+}
+
+/** The screen's background picture covers it in one piece, not in repeated bands. */
+async function expectCoveringBackground(screen: Locator) {
+  const pictures = await screen.evaluate((root) =>
+    [root, ...root.querySelectorAll('*')]
+      .map((el) => ({ el, style: getComputedStyle(el) }))
+      .filter(({ style }) => style.backgroundImage.includes('/assets/v2/background'))
+      .map(({ el, style }) => {
+        const box = el.getBoundingClientRect();
+        const page = root.getBoundingClientRect();
+        return {
+          size: style.backgroundSize,
+          coversWidth: box.width >= page.width - 1,
+          coversHeight: box.height >= page.height - 1,
+        };
+      }),
+  );
+  expect(pictures).toEqual([{ size: 'cover', coversWidth: true, coversHeight: true }]);
 }
 
 async function openTemplateGen(page: Page) {
@@ -66,6 +85,7 @@ test('Use Template prefills the video screen, and Create starts that job over th
     await expect(screen.getByRole('button', { name: label, exact: true })).toBeVisible();
   }
   await expect(screen.getByRole('button', { name: 'Veo 3.1' })).toBeVisible();
+  await expectCoveringBackground(screen);
   await screen.getByRole('button', { name: /^Create/ }).click();
   await page.getByRole('button', { name: 'Agree', exact: true }).click();
 
@@ -140,6 +160,7 @@ test('Use Template on an image result opens the image screen; Create closes both
     .toBe('/template-image-gen?popTimes=2');
   const screen = page.locator(visible('/template-image-gen'));
   await expect(screen.getByRole('textbox')).toHaveValue('A red fox in fresh snow');
+  await expectCoveringBackground(screen);
   await screen.getByRole('button', { name: /^Create/ }).click();
   await page.getByRole('button', { name: 'Agree', exact: true }).click();
   await expect.poll(async () => (await jobs()).length).toBe(2);

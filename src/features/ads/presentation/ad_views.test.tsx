@@ -104,6 +104,21 @@ describe('BannerAdsWidget', () => {
     expect(kit.server.requestsOf('banner')).toBe(2);
   });
 
+  it('after a failure the gap stays while the next load runs, and after it fails again', async () => {
+    kit.server.answers.banner = { errorCode: 2 };
+    renderBanner();
+    await startAds();
+    kit.server.answers.banner = 'hold';
+    act(() => platform.lifecycle.setState('paused'));
+    act(() => platform.lifecycle.setState('resumed'));
+    await flush();
+    expect(kit.server.requestsOf('banner')).toBe(2);
+    expect(slotState()).toBe('gap');
+    kit.server.held[0].release({ errorCode: 2 });
+    await flush();
+    expect(slotState()).toBe('gap');
+  });
+
   it('a failed banner is disposed once, not again when the slot goes', async () => {
     kit.server.answers.banner = 'noFill';
     const disposals = vi.spyOn(BannerAd.prototype, 'dispose');

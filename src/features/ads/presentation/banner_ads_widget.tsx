@@ -73,15 +73,13 @@ export function BannerAdsWidget({ verticalMargin }: { verticalMargin: number }) 
     if (availability === 'ready' && !current.current) loadBannerAd();
   }, [availability, loadBannerAd]);
 
-  // Back in the foreground without a banner: try again (also after a failure).
+  // Back in the foreground without a banner: try again (also after a failure). A failed slot
+  // keeps its gap until a load succeeds, so it does not grow for a shimmer and shrink again.
   const wasResumed = useRef(isResumed);
   useEffect(() => {
     const returned = isResumed && !wasResumed.current;
     wasResumed.current = isResumed;
-    if (returned && !isLoaded && availability === 'ready') {
-      setFailed(false);
-      loadBannerAd();
-    }
+    if (returned && !isLoaded && availability === 'ready') loadBannerAd();
   }, [isResumed, isLoaded, availability, loadBannerAd]);
 
   if (!ads.shouldShowBannerAd() || isFailed || availability === 'unavailable') {

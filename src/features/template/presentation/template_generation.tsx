@@ -7,6 +7,7 @@ import { remoteConfigClientProvider } from '../../../monitoring/remote_config_cl
 import type { VideoOption } from '../../../monitoring/video_option';
 import { CircularBarButton } from '../../../shared_widgets/app_bar';
 import { PrimaryButton, TertiaryButton } from '../../../shared_widgets/buttons';
+import { PageBackdrop } from '../../../shared_widgets/page_backdrop';
 import { AppGradients } from '../../../shared_widgets/colors';
 import { TintedIcon } from '../../../shared_widgets/tinted_icon';
 import { GeneratedHistory, MediaType } from '../../history/domain/generated_history';
@@ -110,12 +111,8 @@ export function TemplateGenerationScreen({
   );
 
   return (
-    <main
-      className={styles.page}
-      data-route={route}
-      style={{ backgroundImage: `url("${asset(kind.background)}")` }}
-      onPointerDown={blurPromptOnOutsideTap}
-    >
+    <main className={styles.page} data-route={route} onPointerDown={blurPromptOnOutsideTap}>
+      <PageBackdrop image={asset(kind.background)} />
       <div className={styles.scroll}>
         <div className={styles.topBar}>
           <CircularBarButton onPress={() => void navigator.maybePop()} label="Back">

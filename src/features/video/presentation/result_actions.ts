@@ -1,6 +1,7 @@
 import type { AppLocalizations } from '../../../generated/l10n';
 import { debugLog } from '../../../platform/debug_log';
 import type { AppNavigator } from '../../../platform/navigator';
+import { SaveCancelledError } from '../../../platform/gallery';
 import { getPlatform } from '../../../platform/platform';
 import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
 import { CustomToast } from '../../../shared_widgets/custom_toast';
@@ -66,11 +67,11 @@ export async function deleteResult(
   const image = ctx.kind === 'image';
   try {
     const answer = await ctx.ref.read(historyServiceProvider).deleteHistoryItem(record);
+    if (!ctx.isMounted()) return;
     if (answer.success !== true) {
       CustomToast.showError(answer.result ?? '');
       return;
     }
-    if (!ctx.isMounted()) return;
     // The page closes even while its job runs: the guard only holds the back action.
     ctx.navigator.pop();
     const l10n = ctx.l10n();
@@ -163,6 +164,8 @@ export async function downloadResult(
       if (ctx.isMounted()) showFeedbackDialog(ctx.navigator, ctx.ref, { isImage: image });
     }
   } catch (error) {
+    // Closing the share sheet is the user's choice, not a failed save.
+    if (error instanceof SaveCancelledError) return;
     const missing = error instanceof MissingMediaError;
     if (!missing) debugLog(`Error downloading video: ${String(error)}`);
     if (!ctx.isMounted()) return;

@@ -5,6 +5,7 @@ import {
   analyticsFacadeProvider,
   type AnalyticsFacade,
 } from '../../../monitoring/analytics_facade';
+import { SaveCancelledError } from '../../../platform/gallery';
 import { CustomToast } from '../../../shared_widgets/custom_toast';
 import {
   historyControllerProvider,
@@ -22,13 +23,22 @@ import { VIDEO_DOWNLOAD_COUNT_KEY } from './result_actions';
 import { ReportDialog } from './widgets/report_dialog';
 
 let kit: JobKit;
+let events: string[];
 
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
+  events = [];
   kit = await createJobKit({
     overrides: [
       analyticsFacadeProvider.overrideWithValue(
-        new Proxy({}, { get: () => async () => {} }) as AnalyticsFacade,
+        new Proxy(
+          {},
+          {
+            get: (_target, name) => async () => {
+              events.push(String(name));
+            },
+          },
+        ) as AnalyticsFacade,
       ),
     ],
   });
@@ -179,6 +189,29 @@ describe('video details page', () => {
     ]);
     expect(pop).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ['shown while the page is', true],
+    ['dropped once the page has gone', false],
+  ])('a refused delete: its toast is %s', async (_name, staysMounted) => {
+    let refuse!: () => void;
+    kit.repository.deletes.push(
+      () =>
+        new Promise((resolve) => {
+          refuse = () => resolve({ success: false, result: 'Not allowed' });
+        }),
+    );
+    const error = vi.spyOn(CustomToast, 'showError');
+    const { view } = renderVideo(history({ uuid: 'd', id: 7, status: 3 }));
+    await frame();
+    fireEvent.click(screen.getByRole('button', { name: /Delete/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    if (!staysMounted) view.unmount();
+    await act(async () => refuse());
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(error.mock.calls).toEqual(staysMounted ? [['Not allowed']] : []);
+  });
 });
 
 describe('image result page', () => {
@@ -220,6 +253,20 @@ describe('image result page', () => {
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(await kit.platform.preferences.getInt(VIDEO_DOWNLOAD_COUNT_KEY)).toBeUndefined();
     expect(error).toHaveBeenCalledWith('Failed to save image: 20260102_030405');
+  });
+
+  it('a closed share sheet is no failure: no toast, no event, no count', async () => {
+    kit.platform.gallery.saveError = new SaveCancelledError();
+    const error = vi.spyOn(CustomToast, 'showError');
+    const success = vi.spyOn(CustomToast, 'showSuccess');
+    renderImage(image('png'));
+    await frame();
+    fireEvent.click(screen.getByRole('button', { name: /Download/ }));
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(error).not.toHaveBeenCalled();
+    expect(success).not.toHaveBeenCalled();
+    expect(events.filter((e) => e.startsWith('trackDownload'))).toEqual([]);
+    expect(await kit.platform.preferences.getInt(VIDEO_DOWNLOAD_COUNT_KEY)).toBeUndefined();
   });
 
   it('asks before leaving while the job runs', async () => {
