@@ -1,6 +1,6 @@
 import { lazy, Suspense, useLayoutEffect } from 'react';
 import { Env } from './env/env';
-import { L10nProvider } from './generated/l10n';
+import { AppLocalizations, L10nProvider } from './generated/l10n';
 import { RouterView } from './platform/navigator';
 import { useWatch } from './platform/react_container';
 import { LoadingOverlay } from './features/home/presentation/widgets/loading_overlay';
@@ -48,7 +48,10 @@ export function MyApp() {
     <L10nProvider locale={locale}>
       <div className={styles.phone}>
         <LoadingOverlay loading={loading}>
-          <RouterView navigator={router} />
+          <RouterView
+            navigator={router}
+            barrierLabel={AppLocalizations.forLocale(locale).dismiss}
+          />
         </LoadingOverlay>
         <Suspense fallback={null}>
           <ToastHost />

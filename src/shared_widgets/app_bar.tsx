@@ -3,6 +3,7 @@ import { useNavigator } from '../platform/navigator';
 import { KitAssets } from './assets';
 import { TintedIcon } from './tinted_icon';
 import styles from './app_bar.module.css';
+import { useL10n } from '../generated/l10n';
 
 export const APP_BAR_HEIGHT = 48;
 
@@ -30,12 +31,13 @@ export function CircularBarButton({
 
 function CustomAppBar({ title, actions }: CustomAppBarProps) {
   const navigator = useNavigator();
+  const l10n = useL10n();
   return (
     <header className={styles.bar}>
       <div className={styles.row}>
         <div className={styles.leading}>
           {/* The back action, so a page that guards its leaving still gets asked. */}
-          <CircularBarButton onPress={() => void navigator.maybePop()} label="Back">
+          <CircularBarButton onPress={() => void navigator.maybePop()} label={l10n.back}>
             <TintedIcon src={KitAssets.arrowLeft} size={24} color="var(--on-surface)" />
           </CircularBarButton>
         </div>
@@ -62,12 +64,13 @@ interface AppBarViewProps {
 
 /** A bar with one round button at its start and nothing else: the menu, or the given button. */
 export function AppBarView({ leading, backgroundColor, onOpenDrawer }: AppBarViewProps) {
+  const l10n = useL10n();
   return (
     <header className={styles.bar} style={backgroundColor ? { background: backgroundColor } : {}}>
       <div className={styles.row}>
         <div className={styles.leading}>
           {leading ?? (
-            <CircularBarButton onPress={() => onOpenDrawer?.()} label="Menu">
+            <CircularBarButton onPress={() => onOpenDrawer?.()} label={l10n.menu}>
               <TintedIcon src={KitAssets.menu} size={24} color="var(--on-surface)" />
             </CircularBarButton>
           )}
@@ -80,8 +83,9 @@ export function AppBarView({ leading, backgroundColor, onOpenDrawer }: AppBarVie
 
 function CreditBackButton({ onBack }: { onBack?: () => void }) {
   const navigator = useNavigator();
+  const l10n = useL10n();
   return (
-    <CircularBarButton onPress={() => (onBack ? onBack() : navigator.pop())} label="Back">
+    <CircularBarButton onPress={() => (onBack ? onBack() : navigator.pop())} label={l10n.back}>
       <span className={styles.filledDisc}>
         <TintedIcon src={KitAssets.arrowLeft} size={24} color="var(--on-surface)" />
       </span>

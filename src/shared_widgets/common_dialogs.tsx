@@ -5,6 +5,7 @@ import type { Gradient } from './colors';
 import { useDialogClose, type CloseDialog } from './dialog_close';
 import { TintedIcon } from './tinted_icon';
 import styles from './common_dialogs.module.css';
+import { useL10n } from '../generated/l10n';
 
 export interface DialogInsets {
   horizontal: number;
@@ -37,8 +38,9 @@ function DialogFrame({ inset, titleId, onClose, children }: FrameProps) {
 
 /** The round close button in a dialog's top corner; the dialog must be positioned. */
 export function DialogCloseButton({ onClose }: { onClose: () => void }) {
+  const l10n = useL10n();
   return (
-    <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
+    <button type="button" className={styles.close} aria-label={l10n.close} onClick={onClose}>
       <TintedIcon src={KitAssets.close} size={20} color="var(--secondary-text)" />
     </button>
   );

@@ -21,7 +21,6 @@ export type LocaleCode = (typeof localeCodes)[number];
 export type MessageKind = 'plain' | 'arg' | 'plural';
 
 export const messageKinds = {
-  adLabel: 'arg',
   adLoading: 'plain',
   adTemporarilyUnavailable: 'plain',
   addReferenceImage: 'arg',

@@ -4,7 +4,6 @@ const deleteConfirmation = (name: string) =>
   `Möchten Sie "${name}" wirklich löschen? Diese Aktion kann nicht rückgängig gemacht werden.`;
 
 export const messages = defineTable('de', {
-  adLabel: (headline) => `Anzeige: ${headline}`,
   adLoading: 'Anzeige wird geladen',
   adTemporarilyUnavailable:
     'Anzeigen sind vorübergehend nicht verfügbar. Sie können es in ein paar Sekunden erneut versuchen.',

@@ -4,7 +4,6 @@ const deleteConfirmation = (name: string) =>
   `Are you sure you want to delete "${name}"? This action cannot be undone.`;
 
 export const messages = defineTable('en', {
-  adLabel: (headline) => `Ad: ${headline}`,
   adLoading: 'Ad loading',
   adTemporarilyUnavailable: 'Ads temporarily unavailable. You can try again in a few seconds.',
   addReferenceImage: (index) => `Add reference image ${index}`,

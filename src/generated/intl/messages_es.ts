@@ -4,7 +4,6 @@ const deleteConfirmation = (name: string) =>
   `¿Estás seguro de que quieres eliminar "${name}"? Esta acción no se puede deshacer.`;
 
 export const messages = defineTable('es', {
-  adLabel: (headline) => `Anuncio: ${headline}`,
   adLoading: 'Cargando anuncio',
   adTemporarilyUnavailable:
     'Los anuncios no están disponibles temporalmente. Puede volver a intentarlo en unos segundos.',

@@ -4,7 +4,6 @@ const deleteConfirmation = (name: string) =>
   `Êtes-vous sûr de vouloir supprimer "${name}" ? Cette action ne peut pas être annulée.`;
 
 export const messages = defineTable('fr', {
-  adLabel: (headline) => `Annonce : ${headline}`,
   adLoading: "Chargement de l'annonce",
   adTemporarilyUnavailable:
     'Publicités temporairement indisponibles. Vous pouvez réessayer dans quelques secondes.',

@@ -4,7 +4,6 @@ const deleteConfirmation = (name: string) =>
   `क्या आप वाकई "${name}" को डिलीट करना चाहते हैं? यह क्रिया पूर्ववत नहीं की जा सकती।`;
 
 export const messages = defineTable('hi', {
-  adLabel: (headline) => `विज्ञापन: ${headline}`,
   adLoading: 'विज्ञापन लोड हो रहा है',
   adTemporarilyUnavailable: 'विज्ञापन अस्थायी रूप से उपलब्ध नहीं हैं। आप कुछ सेकंड में फिर से प्रयास कर सकते हैं।',
   addReferenceImage: (index) => `संदर्भ छवि ${index} जोड़ें`,

@@ -4,7 +4,6 @@ const deleteConfirmation = (name: string) =>
   `本当に「${name}」を削除しますか？この操作は元に戻せません。`;
 
 export const messages = defineTable('ja', {
-  adLabel: (headline) => `広告: ${headline}`,
   adLoading: '広告を読み込み中',
   adTemporarilyUnavailable: '広告は一時的にご利用いただけません。数秒後にもう一度お試しください。',
   addReferenceImage: (index) => `参照画像${index}を追加`,

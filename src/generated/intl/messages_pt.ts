@@ -4,7 +4,6 @@ const deleteConfirmation = (name: string) =>
   `Tem certeza de que deseja excluir "${name}"? Esta ação não pode ser desfeita.`;
 
 export const messages = defineTable('pt', {
-  adLabel: (headline) => `Anúncio: ${headline}`,
   adLoading: 'Carregando anúncio',
   adTemporarilyUnavailable:
     'Anúncios temporariamente indisponíveis. Você pode tentar novamente em alguns segundos.',

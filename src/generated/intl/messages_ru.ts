@@ -4,7 +4,6 @@ const deleteConfirmation = (name: string) =>
   `Вы уверены, что хотите удалить "${name}"? Это действие нельзя отменить.`;
 
 export const messages = defineTable('ru', {
-  adLabel: (headline) => `Реклама: ${headline}`,
   adLoading: 'Загрузка рекламы',
   adTemporarilyUnavailable:
     'Реклама временно недоступна. Вы можете повторить попытку через несколько секунд.',

@@ -4,7 +4,6 @@ const deleteConfirmation = (name: string) =>
   `Bạn có chắc chắn muốn xóa "${name}"? Hành động này không thể hoàn tác.`;
 
 export const messages = defineTable('vi', {
-  adLabel: (headline) => `Quảng cáo: ${headline}`,
   adLoading: 'Đang tải quảng cáo',
   adTemporarilyUnavailable: 'Quảng cáo tạm thời không khả dụng. Bạn có thể thử lại sau vài giây.',
   addReferenceImage: (index) => `Thêm ảnh tham chiếu ${index}`,

@@ -3,7 +3,6 @@ import { defineTable, plural } from './message_table';
 const deleteConfirmation = (name: string) => `您确定要删除"${name}"吗？此操作无法撤消。`;
 
 export const messages = defineTable('zh', {
-  adLabel: (headline) => `广告：${headline}`,
   adLoading: '广告加载中',
   adTemporarilyUnavailable: '广告暂时不可用。您可以几秒钟后再试。',
   addReferenceImage: (index) => `添加参考图片${index}`,

@@ -198,7 +198,6 @@ export function AdWidget({ ad }: { ad: BannerAd | NativeAd }) {
       className={styles.banner}
       style={{ width: ad.size.width, height: ad.size.height }}
       data-testid="banner-ad"
-      aria-label={`Ad: ${creative.headline}`}
       onClick={() => ad.click()}
     >
       {creative.iconUrl && <img className={styles.bannerIcon} src={creative.iconUrl} alt="" />}

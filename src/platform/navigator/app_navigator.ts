@@ -180,7 +180,7 @@ class StackNavigator implements AppNavigator {
       options: {
         barrierDismissible: opts.barrierDismissible ?? true,
         barrierColor: opts.barrierColor ?? DEFAULT_BARRIER_COLOR,
-        barrierLabel: opts.barrierLabel ?? 'Dismiss',
+        barrierLabel: opts.barrierLabel,
         transitionMs: opts.transitionMs ?? 200,
         scaleFrom: opts.scaleFrom ?? 0.9,
       },

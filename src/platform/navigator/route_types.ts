@@ -67,7 +67,8 @@ export interface ModalOptions {
 export interface ResolvedModalOptions {
   barrierDismissible: boolean;
   barrierColor: string;
-  barrierLabel: string;
+  /** The router view's own label when the caller gave none. */
+  barrierLabel: string | undefined;
   transitionMs: number;
   scaleFrom: number;
 }

@@ -21,9 +21,16 @@ export interface RouterViewProps {
   /** Mirror the address bar and map the browser's back action (default true). */
   syncBrowser?: boolean;
   className?: string;
+  /** The name of a dismissible dialog's barrier, in the user's language. */
+  barrierLabel?: string;
 }
 
-export function RouterView({ navigator, syncBrowser = true, className }: RouterViewProps) {
+export function RouterView({
+  navigator,
+  syncBrowser = true,
+  className,
+  barrierLabel = 'Dismiss',
+}: RouterViewProps) {
   const entries = useSyncExternalStore(navigator.subscribe, () => navigator.entries);
 
   useLayoutEffect(() => {
@@ -78,6 +85,7 @@ export function RouterView({ navigator, syncBrowser = true, className }: RouterV
               entry={entry}
               hidden={hidden}
               covered={covered}
+              barrierLabel={barrierLabel}
             />
           );
         })}
@@ -145,7 +153,8 @@ const ModalSlot = memo(function ModalSlot({
   entry,
   hidden,
   covered,
-}: SlotProps<ModalEntry>) {
+  barrierLabel,
+}: SlotProps<ModalEntry> & { barrierLabel: string }) {
   const scope = useMemo(() => ({ navigator, entry }), [navigator, entry]);
   const { key, options } = entry;
   const ctx = useMemo<ModalContext>(
@@ -191,7 +200,7 @@ const ModalSlot = memo(function ModalSlot({
         style={{ background: options.barrierColor }}
         onClick={onBarrier}
         role={options.barrierDismissible ? 'button' : undefined}
-        aria-label={options.barrierDismissible ? options.barrierLabel : undefined}
+        aria-label={options.barrierDismissible ? (options.barrierLabel ?? barrierLabel) : undefined}
       />
       <div
         ref={content}

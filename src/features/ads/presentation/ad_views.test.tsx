@@ -160,7 +160,7 @@ describe('NativeAdThumbnailWidget', () => {
     expect(screen.getByTestId('native-placeholder')).toBeTruthy();
     await startAds();
     expect(tile()).toBe('loaded');
-    expect(screen.getByRole('button', { name: 'Ad: A native ad' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /A native ad/ })).toBeTruthy();
     expect(log.lines).toEqual(
       expect.arrayContaining(['NativeAd loaded successfully', 'NativeAd impression recorded']),
     );

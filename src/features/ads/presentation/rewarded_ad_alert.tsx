@@ -68,7 +68,7 @@ export function RewardedAdAlert({ onRetry, showRetryButton, close }: RewardedAdA
         ref={closeRef}
         type="button"
         className={styles.close}
-        aria-label="Close"
+        aria-label={l10n.close}
         onClick={() => closeDialog()}
       >
         <TintedIcon src={KitAssets.close} size={20} color="rgb(var(--alert-secondary) / 0.6)" />

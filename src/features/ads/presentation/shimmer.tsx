@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import styles from './shimmer.module.css';
+import { useL10n } from '../../../generated/l10n';
 
 export interface ShimmerGradient {
   /** Alignments in the box, from (-1, -1) top left to (1, 1) bottom right. */
@@ -149,12 +150,13 @@ function AdLabel() {
 
 /** The banner slot's placeholder: the banner's frame with one shimmering block. */
 export function BannerAdsShimmer({ verticalMargin }: { verticalMargin: number }) {
+  const l10n = useL10n();
   return (
     <div
       className={styles.bannerFrame}
       style={{ marginTop: verticalMargin, marginBottom: verticalMargin }}
       data-testid="banner-placeholder"
-      aria-label="Ad loading"
+      aria-label={l10n.adLoading}
       role="img"
     >
       <Shimmer>
@@ -171,11 +173,12 @@ export function BannerAdsShimmer({ verticalMargin }: { verticalMargin: number })
 
 /** The native tile's placeholder: badge, media, icon, text lines and button as shimmering blocks. */
 export function NativeAdThumbnailShimmer() {
+  const l10n = useL10n();
   return (
     <div
       className={styles.nativeBox}
       data-testid="native-placeholder"
-      aria-label="Ad loading"
+      aria-label={l10n.adLoading}
       role="img"
     >
       <Shimmer>

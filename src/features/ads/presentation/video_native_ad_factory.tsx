@@ -6,12 +6,7 @@ export const VIDEO_NATIVE_AD_FACTORY_ID = 'videoNativeAd';
 /** The look of a native ad among the video tiles: media on top, icon and texts, a call to action. */
 export function videoNativeAdFactory(ad: NativeAdAssets) {
   return (
-    <button
-      type="button"
-      className={styles.factory}
-      aria-label={`Ad: ${ad.headline}`}
-      onClick={() => ad.onClick()}
-    >
+    <button type="button" className={styles.factory} onClick={() => ad.onClick()}>
       <span className={styles.factoryBadge}>AD</span>
       {ad.imageUrl ? (
         <img className={styles.factoryMedia} src={ad.imageUrl} alt="" />

@@ -85,8 +85,9 @@ function ActionButton({
 }
 
 function LinearProgress() {
+  const l10n = useL10n();
   return (
-    <div className={styles.linear} role="progressbar" aria-label="Loading">
+    <div className={styles.linear} role="progressbar" aria-label={l10n.loading}>
       <span className={styles.linearBar} />
     </div>
   );
@@ -161,7 +162,7 @@ function HistoryTab({ segment, visible, firstLoading, dragging, ...grid }: TabPr
         <div className={styles.gap16} />
         <HistoryGrid scrollRef={scrollRef} records={list.value} {...grid} />
         {loadingMore && (
-          <div className={styles.moreSpinner} role="progressbar" aria-label="Loading more">
+          <div className={styles.moreSpinner} role="progressbar" aria-label={l10n.loadingMore}>
             <span className={styles.moreRing} />
           </div>
         )}

@@ -4,7 +4,6 @@ import type { ProviderContainer } from '../../../platform/container';
 import type { AppNavigator } from '../../../platform/navigator';
 import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
 import { CustomToast, ToastType } from '../../../shared_widgets';
-import { JOB_MAY_BE_RUNNING_TEXT } from '../../video/presentation/job_start_notice';
 import { videoGenServiceProvider } from '../../video/application/video_gen_service';
 import {
   GenerationRequestController,
@@ -25,6 +24,7 @@ import {
   showVideoErrorDialog,
 } from '../../../shared_widgets/dialog_helper';
 import { showMaxConcurrentDialog } from '../../video/presentation/dialogs/max_concurrent_dialog';
+import { AppLocalizations } from '../../../generated/l10n';
 
 const ERROR_DIALOGS: Record<ErrorDialogKind, (navigator: AppNavigator, name: string) => void> = {
   modelError: showModelErrorDialog,
@@ -43,7 +43,10 @@ export function requestUi(navigator: AppNavigator): GenerationRequestUi {
       showAIConsentDialog(navigator, name, onAgree, { isImage }),
     modelMaintenance: (name) => showModelMaintenanceDialog(navigator, name),
     errorDialog: (kind, name) => ERROR_DIALOGS[kind](navigator, name),
-    mayStillRun: () => CustomToast.showToast(JOB_MAY_BE_RUNNING_TEXT, { type: ToastType.info }),
+    mayStillRun: () =>
+      CustomToast.showToast(AppLocalizations.current.requestMayStillBeRunning, {
+        type: ToastType.info,
+      }),
   };
 }
 

@@ -77,6 +77,7 @@ export function OptionSelectionDialog({
   config: OptionDialogConfig;
   section: DialogSection;
 }) {
+  const l10n = useL10n();
   const dark = useDarkMode();
   const navigator = useNavigator();
   // The back action, so the dialog closes as Escape and a tap outside close it.
@@ -104,7 +105,7 @@ export function OptionSelectionDialog({
   return (
     <div className={styles.dialog} data-theme-dark={dark} data-testid={config.testId}>
       <div className={styles.closeRow}>
-        <button type="button" className={styles.close} aria-label="Close" onClick={close}>
+        <button type="button" className={styles.close} aria-label={l10n.close} onClick={close}>
           <TintedIcon src={OptionAssets.close} size={20} color="var(--option-secondary)" />
         </button>
       </div>
@@ -282,7 +283,7 @@ function ModelPicker({ config }: { config: OptionDialogConfig }) {
           height={56}
           gradient={config.gradient}
           padding={{ horizontal: 16, vertical: 0 }}
-          aria-label="Select Model"
+          aria-label={`${current.name}, ${l10n.selectModel}`}
           onPressed={() => setMenuOpen((open) => !open)}
         >
           <span className={styles.pickerRow}>
@@ -298,7 +299,7 @@ function ModelPicker({ config }: { config: OptionDialogConfig }) {
               ref={menu}
               className={styles.menu}
               role="menu"
-              aria-label="Select Model"
+              aria-label={l10n.selectModel}
               onKeyDown={(event) => {
                 if (event.key === 'Escape') {
                   // The menu goes first; the dialog stays.

@@ -67,7 +67,7 @@ const chosen = (name: string) =>
     .map((b) => b.textContent);
 
 function pickModel(name: string) {
-  fireEvent.click(screen.getByRole('button', { name: 'Select Model' }));
+  fireEvent.click(screen.getByRole('button', { name: /Select Model/ }));
   fireEvent.click(within(screen.getByRole('menu')).getByText(name).closest('button')!);
 }
 
@@ -108,7 +108,7 @@ describe('video option dialog', () => {
   it('a model under maintenance or missing from the catalogue is badged and cannot be picked', () => {
     kit.container.read(modelControllerProvider.notifier).setState(new VideoOption('Gone', 'gone'));
     open('video');
-    fireEvent.click(screen.getByRole('button', { name: 'Select Model' }));
+    fireEvent.click(screen.getByRole('button', { name: /Select Model/ }));
     const menu = screen.getByRole('menu');
     const old = within(menu).getByText('Old').closest('button')!;
     expect(old.getAttribute('aria-disabled')).toBe('true');
@@ -116,12 +116,12 @@ describe('video option dialog', () => {
     fireEvent.click(old);
     expect(kit.container.read(modelControllerProvider).value).toBe('gone');
     // The picker still shows the current model as it is.
-    expect(screen.getByRole('button', { name: 'Select Model' }).textContent).toContain('Gone');
+    expect(screen.getByRole('button', { name: /Select Model/ }).textContent).toContain('Gone');
   });
 
   it('loads only http(s) logos and falls back to the placeholder when one fails', () => {
     open('video');
-    const picker = screen.getByRole('button', { name: 'Select Model' });
+    const picker = screen.getByRole('button', { name: /Select Model/ });
     expect(picker.querySelector('img')).toBeNull();
     pickModel('Sora');
     const logo = picker.querySelector('img')!;
@@ -149,7 +149,7 @@ describe('video option dialog', () => {
 describe('image option dialog', () => {
   it('lets a model under maintenance be picked, and its options follow', () => {
     open('image');
-    fireEvent.click(screen.getByRole('button', { name: 'Select Model' }));
+    fireEvent.click(screen.getByRole('button', { name: /Select Model/ }));
     expect(within(screen.getByRole('menu')).queryByText('Maintenance')).toBeNull();
     fireEvent.click(within(screen.getByRole('menu')).getByText('Down').closest('button')!);
     expect(kit.container.read(imageModelControllerProvider).value).toBe('down');

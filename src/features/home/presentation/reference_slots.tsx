@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { useL10n } from '../../../generated/l10n';
+import { useL10n } from '../../../generated/l10n';
 import { useFileObjectUrl } from '../../../platform/use_file_object_url';
 import { SecondaryButton } from '../../../shared_widgets/buttons';
 import { BrokenMark, FilledSlot } from './picked_picture';
@@ -43,6 +43,7 @@ export function ReferenceSlots({
   onOpen: (index: number) => void;
   onRemove: (index: number) => void;
 }) {
+  const l10n = useL10n();
   return (
     <div className={styles.slots}>
       {Array.from({ length: count }, (_, index) => {
@@ -54,7 +55,7 @@ export function ReferenceSlots({
               className={styles.slot}
               height={48}
               padding={{ horizontal: 12 }}
-              aria-label={`Add reference image ${index + 1}`}
+              aria-label={l10n.addReferenceImage(String(index + 1))}
               onPressed={() => onOpen(index)}
             >
               <img
@@ -70,8 +71,8 @@ export function ReferenceSlots({
           <FilledSlot
             key={path}
             picture={<LocalThumbnail path={path} />}
-            openLabel={`Replace reference image ${index + 1}`}
-            removeLabel={`Remove reference image ${index + 1}`}
+            openLabel={l10n.replaceReferenceImage(String(index + 1))}
+            removeLabel={l10n.removeReferenceImage(String(index + 1))}
             onOpen={() => onOpen(index)}
             onRemove={() => onRemove(index)}
             classes={FILLED_SLOT}

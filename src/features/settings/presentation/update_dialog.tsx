@@ -36,7 +36,12 @@ export function UpdateDialog() {
   };
   return (
     <section className={styles.card} aria-labelledby={titleId}>
-      <button type="button" className={styles.close} aria-label="Close" onClick={() => close()}>
+      <button
+        type="button"
+        className={styles.close}
+        aria-label={l10n.close}
+        onClick={() => close()}
+      >
         <TintedIcon src={SettingsAssets.close3} size={24} color="rgba(255, 255, 255, 0.451)" />
       </button>
       <SystemUpdateIcon />

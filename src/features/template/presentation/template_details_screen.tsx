@@ -70,7 +70,11 @@ export default function TemplateDetailsScreen({ template: extra }: { template: u
       <div className={styles.scroll}>
         {isWebAddress(template.thumbnailPath) && (
           <div className={styles.preview}>
-            <TemplateThumbnail address={template.thumbnailPath} className={styles.previewImage} />
+            <TemplateThumbnail
+              address={template.thumbnailPath}
+              className={styles.previewImage}
+              alt={template.name ?? ''}
+            />
           </div>
         )}
         <InfoPanel className={styles.info} prompt={template.prompt} rows={rows} />

@@ -115,7 +115,7 @@ export function TemplateGenerationScreen({
       <PageBackdrop image={asset(kind.background)} />
       <div className={styles.scroll}>
         <div className={styles.topBar}>
-          <CircularBarButton onPress={() => void navigator.maybePop()} label="Back">
+          <CircularBarButton onPress={() => void navigator.maybePop()} label={l10n.back}>
             <TintedIcon src={asset('arrow-left.svg')} size={24} color="var(--on-surface)" />
           </CircularBarButton>
         </div>

@@ -45,7 +45,7 @@ function watch(...providers: ProviderListenable<VideoOption>[]): () => string[] 
 const group = (name: string) => screen.getByRole('group', { name }) as HTMLElement;
 
 function pickModel(name: string) {
-  fireEvent.click(screen.getByRole('button', { name: 'Select Model' }));
+  fireEvent.click(screen.getByRole('button', { name: /Select Model/ }));
   fireEvent.click(within(screen.getByRole('menu')).getByText(name).closest('button')!);
 }
 

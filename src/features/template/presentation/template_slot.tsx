@@ -3,6 +3,7 @@ import { useFileObjectUrl } from '../../../platform/use_file_object_url';
 import { BrokenMark, FilledSlot } from '../../home/presentation/picked_picture';
 import { isWebAddress } from './template_thumbnail';
 import styles from './template_generation.module.css';
+import { useL10n } from '../../../generated/l10n';
 
 const FILLED_SLOT = {
   slot: styles.slot,
@@ -43,6 +44,7 @@ export function TemplateSlot({
   onOpen: () => void;
   onRemove: () => void;
 }) {
+  const l10n = useL10n();
   if (path === undefined) {
     return (
       <button type="button" className={styles.slot} aria-label={label} onClick={onOpen}>
@@ -55,7 +57,7 @@ export function TemplateSlot({
     <FilledSlot
       picture={<SlotPicture path={path} />}
       openLabel={label}
-      removeLabel={`Remove ${label}`}
+      removeLabel={l10n.removeItem(label)}
       onOpen={onOpen}
       onRemove={onRemove}
       classes={FILLED_SLOT}

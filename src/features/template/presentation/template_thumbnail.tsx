@@ -9,9 +9,12 @@ export function isWebAddress(address: string | undefined): address is string {
 export function TemplateThumbnail({
   address,
   className,
+  alt = '',
 }: {
   address: string | undefined;
   className?: string;
+  /** Empty where the template's name is written beside the picture. */
+  alt?: string;
 }) {
   const [failed, setFailed] = useState<string | undefined>();
   if (!isWebAddress(address) || failed === address) return null;
@@ -19,7 +22,7 @@ export function TemplateThumbnail({
     <img
       className={className}
       src={address}
-      alt=""
+      alt={alt}
       loading="lazy"
       decoding="async"
       referrerPolicy="no-referrer"

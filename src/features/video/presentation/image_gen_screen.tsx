@@ -39,6 +39,7 @@ export function imageDetailRows(
 }
 
 function ResultImage({ record }: { record: GeneratedHistory }) {
+  const l10n = useL10n();
   const [failed, setFailed] = useState(false);
   const src = record.thumbnailUrls?.[0] ?? record.thumbnailUrl;
   if (!src || failed) {
@@ -52,7 +53,7 @@ function ResultImage({ record }: { record: GeneratedHistory }) {
     <img
       className={styles.resultImage}
       src={src}
-      alt=""
+      alt={record.inputText || l10n.image}
       decoding="async"
       onError={() => setFailed(true)}
       data-testid="result-image"

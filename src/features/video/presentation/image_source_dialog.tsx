@@ -34,6 +34,7 @@ export function isCompleted(record: GeneratedHistory): boolean {
 }
 
 function VideoTile({ record, onOpen }: { record: GeneratedHistory; onOpen: () => void }) {
+  const l10n = useL10n();
   const [broken, setBroken] = useState(false);
   const thumbnail = thumbnailOf(record);
   return (
@@ -41,7 +42,7 @@ function VideoTile({ record, onOpen }: { record: GeneratedHistory; onOpen: () =>
       type="button"
       className={styles.tile}
       onClick={onOpen}
-      aria-label={record.inputText ?? 'Video'}
+      aria-label={record.inputText || l10n.video}
     >
       {thumbnail && !broken ? (
         <img
@@ -242,7 +243,7 @@ export function ImageSourceDialog({
           <VideoHistoryPage accent={accent} onPick={(record) => void extractFrom(record)} />
         )}
       </div>
-      <button type="button" className={styles.close} aria-label="Close" onClick={close}>
+      <button type="button" className={styles.close} aria-label={l10n.close} onClick={close}>
         <img src={KitAssets.close} width={20} height={20} alt="" />
       </button>
     </section>

@@ -251,7 +251,7 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
         return (
           <div className={styles.playerBox}>
             {loading ? (
-              <span className={styles.spinner} role="progressbar" aria-label="Loading" />
+              <span className={styles.spinner} role="progressbar" aria-label={l10n.loading} />
             ) : player ? (
               <PlayerView controller={player} />
             ) : (

@@ -124,7 +124,7 @@ export function VideoFrameExtractorDialog({ videoUrl, close }: VideoFrameExtract
           <input
             type="range"
             className={styles.scrub}
-            aria-label="Position"
+            aria-label={l10n.position}
             min={0}
             max={duration || 0}
             step={0.01}
@@ -143,7 +143,7 @@ export function VideoFrameExtractorDialog({ videoUrl, close }: VideoFrameExtract
           <button
             type="button"
             className={styles.playPause}
-            aria-label={playing ? 'Pause' : 'Play'}
+            aria-label={playing ? l10n.pause : l10n.play}
             onClick={() => {
               const player = video.current;
               if (!player) return;
@@ -169,7 +169,12 @@ export function VideoFrameExtractorDialog({ videoUrl, close }: VideoFrameExtract
           </button>
         </>
       )}
-      <button type="button" className={styles.close} aria-label="Close" onClick={() => close()}>
+      <button
+        type="button"
+        className={styles.close}
+        aria-label={l10n.close}
+        onClick={() => close()}
+      >
         <img src={KitAssets.close} width={20} height={20} alt="" />
       </button>
     </section>

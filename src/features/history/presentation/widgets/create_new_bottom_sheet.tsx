@@ -55,7 +55,7 @@ export function CreateNewBottomSheet({ close }: { close?: CloseDialog<unknown> }
         <button
           type="button"
           className={styles.close}
-          aria-label="Close"
+          aria-label={l10n.close}
           onClick={() => closeSheet()}
         >
           <TintedIcon

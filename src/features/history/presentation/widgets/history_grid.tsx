@@ -10,9 +10,10 @@ import {
 import { elementAtPoint } from '../../../../platform/hit_test';
 import type { GeneratedHistory } from '../../domain/generated_history';
 import { NativeAdThumbnailWidget } from '../../../ads/presentation/native_ad_thumbnail_widget';
-import { getVideoName } from './tile_content';
+import { tileName } from './tile_content';
 import { VideoThumbnailWidget } from './video_thumbnail_widget';
 import styles from './history_grid.module.css';
+import { useL10n } from '../../../../generated/l10n';
 
 /** An ad slot follows every seventh record. */
 export const AD_EVERY = 7;
@@ -125,6 +126,7 @@ const SelectableTile = memo(function SelectableTile({
   selectionMode,
   selected,
 }: SelectableTileProps) {
+  const l10n = useL10n();
   return (
     <div
       className={styles.cell}
@@ -133,7 +135,7 @@ const SelectableTile = memo(function SelectableTile({
       // In selection mode a tile is a check box for the keyboard too; its key press is a tap.
       role={selectionMode ? 'checkbox' : undefined}
       aria-checked={selectionMode ? selected : undefined}
-      aria-label={selectionMode ? getVideoName(record) : undefined}
+      aria-label={selectionMode ? tileName(record, l10n) : undefined}
       tabIndex={selectionMode ? 0 : undefined}
       onKeyDown={
         selectionMode

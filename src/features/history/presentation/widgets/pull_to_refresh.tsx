@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import styles from './pull_to_refresh.module.css';
+import { useL10n } from '../../../../generated/l10n';
 
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 96;
@@ -17,6 +18,7 @@ interface PullToRefreshProps {
  * lists too, since the area itself is always pulled, not scrolled.
  */
 export function PullToRefresh({ scrollRef, onRefresh, blocked, children }: PullToRefreshProps) {
+  const l10n = useL10n();
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef({ onRefresh, blocked, refreshing });
@@ -84,7 +86,7 @@ export function PullToRefresh({ scrollRef, onRefresh, blocked, children }: PullT
         className={styles.indicator}
         style={{ transform: `translateY(${offset - 40}px)`, opacity: offset > 0 ? 1 : 0 }}
         role={refreshing ? 'progressbar' : undefined}
-        aria-label={refreshing ? 'Refreshing' : undefined}
+        aria-label={refreshing ? l10n.refreshing : undefined}
         data-refreshing={refreshing || undefined}
       >
         <svg

@@ -6,6 +6,7 @@ import {
   shownPercentage,
   thumbnailAddress,
   tileContent,
+  tileName,
   type TileContent,
 } from './tile_content';
 
@@ -63,5 +64,26 @@ describe('thumbnailAddress', () => {
     [{ thumbnailUrl: '/documents/frame.png' }, undefined],
   ])('%o gives %s', (init, address) => {
     expect(thumbnailAddress(record(init))).toBe(address);
+  });
+});
+
+describe('tileName', () => {
+  const texts = {
+    video: 'Видео',
+    image: 'Изображение',
+    inQueue: 'В очереди',
+    generating: 'Генерация...',
+    failed: 'Ошибка',
+  };
+  const createdAt = new Date(2026, 11, 31, 15, 14, 19);
+  it.each<[Partial<GeneratedHistoryInit>, string]>([
+    [{ type: 'video', status: 0, createdAt }, 'Видео, В очереди, 20261231_151419'],
+    [{ type: 'image', status: 0, createdAt }, 'Изображение, Генерация, 20261231_151419'],
+    [{ type: 'video', status: 1, createdAt }, 'Видео, Генерация, 20261231_151419'],
+    [{ type: 'image', status: 3, createdAt }, 'Изображение, Ошибка, 20261231_151419'],
+    [{ type: 'video', status: 2, createdAt }, 'Видео, 20261231_151419'],
+    [{ type: 'video', status: 2 }, 'Видео, Untitled'],
+  ])('%o is named "%s"', (init, name) => {
+    expect(tileName(record(init), texts)).toBe(name);
   });
 });

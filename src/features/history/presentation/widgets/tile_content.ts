@@ -54,3 +54,29 @@ export const showsPlayMark = (record: GeneratedHistory): boolean =>
   record.status !== JobStatus.queued &&
   record.status !== JobStatus.inProgress &&
   record.status !== JobStatus.failed;
+
+interface TileNameTexts {
+  readonly video: string;
+  readonly image: string;
+  readonly inQueue: string;
+  readonly generating: string;
+  readonly failed: string;
+}
+
+/** A tile's accessible name: its kind, its state while not done, and the label under it. */
+export function tileName(record: GeneratedHistory, l10n: TileNameTexts): string {
+  const state = {
+    queue: l10n.inQueue,
+    progress: l10n.generating,
+    failure: l10n.failed,
+    thumbnail: undefined,
+  }[tileContent(record)];
+  return [
+    isImage(record) ? l10n.image : l10n.video,
+    // "Generating..." drops its dots, which a screen reader would read out or pause on.
+    state?.replace(/[.…]+$/, ''),
+    getVideoName(record),
+  ]
+    .filter((part) => part)
+    .join(', ');
+}

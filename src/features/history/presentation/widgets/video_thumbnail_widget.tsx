@@ -15,6 +15,7 @@ import {
   showsPlayMark,
   thumbnailAddress,
   tileContent,
+  tileName,
 } from './tile_content';
 import styles from './video_thumbnail_widget.module.css';
 
@@ -200,7 +201,7 @@ export const VideoThumbnailWidget = memo(function VideoThumbnailWidget({
       <button
         type="button"
         className={styles.tap}
-        aria-label={name}
+        aria-label={tileName(history, l10n)}
         onClick={() => {
           if (target !== undefined) void navigator.push(target);
         }}

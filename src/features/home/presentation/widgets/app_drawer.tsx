@@ -1,5 +1,5 @@
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { useL10n } from '../../../../generated/l10n';
+import { AppLocalizations, useL10n } from '../../../../generated/l10n';
 import { AsyncValue } from '../../../../platform/async_value';
 import type { AppNavigator, ModalContext } from '../../../../platform/navigator';
 import { useNavigator } from '../../../../platform/navigator';
@@ -15,7 +15,7 @@ import styles from './app_drawer.module.css';
 export function showAppDrawer(navigator: AppNavigator): Promise<unknown> {
   return navigator.showModal((ctx) => <AppDrawer ctx={ctx} />, {
     barrierDismissible: true,
-    barrierLabel: 'Close menu',
+    barrierLabel: AppLocalizations.current.closeMenu,
     transitionMs: 250,
     scaleFrom: 1,
   });
@@ -171,7 +171,7 @@ export function AppDrawer({ ctx }: { ctx: ModalContext }) {
 
   return (
     <div className={styles.host}>
-      <nav className={styles.drawer} aria-label="Menu">
+      <nav className={styles.drawer} aria-label={l10n.menu}>
         <DrawerEntry
           icon={DrawerAssets.home}
           label={l10n.home}

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Env } from '../../../../env/env';
+import { L10nProvider } from '../../../../generated/l10n';
 import { captureDebugLog } from '../../../../platform/debug_log';
 import { setPlatform } from '../../../../platform/platform';
 import { createFakePlatform } from '../../../../platform/fake_platform';
@@ -11,6 +13,10 @@ import { LoadingOverlay } from './loading_overlay';
 
 afterEach(() => setPlatform(undefined));
 
+const English = ({ children }: { children: ReactNode }) => (
+  <L10nProvider locale="en">{children}</L10nProvider>
+);
+
 describe('LoadingOverlay', () => {
   it('while loading, covers the page with the spinner and lets no tap through', () => {
     const onTap = vi.fn();
@@ -18,6 +24,7 @@ describe('LoadingOverlay', () => {
       <LoadingOverlay loading={false}>
         <button onClick={onTap}>Create</button>
       </LoadingOverlay>,
+      { wrapper: English },
     );
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     fireEvent.click(screen.getByText('Create'));
@@ -44,7 +51,7 @@ describe('LoadingOverlay', () => {
         <p>Form</p>
       </LoadingOverlay>
     );
-    const { rerender } = render(page(false));
+    const { rerender } = render(page(false), { wrapper: English });
     const before = screen.getByText('Form');
     rerender(page(true));
     rerender(page(false));

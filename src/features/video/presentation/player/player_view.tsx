@@ -206,13 +206,13 @@ export function CustomPlayerControls({
         <button
           type="button"
           className={styles.wake}
-          aria-label="Show controls"
+          aria-label={l10n.showControls}
           onClick={() => model.cancelAndRestartTimer()}
         />
       )}
       {snapshot.buffering ? (
         <div className={styles.centre}>
-          <span className={styles.spinner} role="progressbar" aria-label="Buffering" />
+          <span className={styles.spinner} role="progressbar" aria-label={l10n.buffering} />
         </div>
       ) : (
         <div
@@ -223,17 +223,21 @@ export function CustomPlayerControls({
           }}
         >
           {!finished && (
-            <RoundButton label="Back 5 seconds" icon="back5" onPress={model.seekBackward} />
+            <RoundButton label={l10n.backFiveSeconds} icon="back5" onPress={model.seekBackward} />
           )}
           <RoundButton
-            label={finished ? 'Replay' : value.isPlaying ? 'Pause' : 'Play'}
+            label={finished ? l10n.replay : value.isPlaying ? l10n.pause : l10n.play}
             icon={finished ? 'replay' : value.isPlaying ? 'pause' : 'play'}
             size={32}
             onPress={() => model.playPause()}
             big
           />
           {!finished && (
-            <RoundButton label="Forward 5 seconds" icon="forward5" onPress={model.seekForward} />
+            <RoundButton
+              label={l10n.forwardFiveSeconds}
+              icon="forward5"
+              onPress={model.seekForward}
+            />
           )}
         </div>
       )}
@@ -241,7 +245,7 @@ export function CustomPlayerControls({
         <button
           type="button"
           className={styles.iconButton}
-          aria-label="Options"
+          aria-label={l10n.options}
           onClick={() => openSheet('options')}
         >
           <Icon name="moreVert" color="#fff" />
@@ -261,7 +265,7 @@ export function CustomPlayerControls({
           <button
             type="button"
             className={styles.iconButton}
-            aria-label={value.volume > 0 ? 'Mute' : 'Unmute'}
+            aria-label={value.volume > 0 ? l10n.mute : l10n.unmute}
             onClick={() => model.toggleMute()}
           >
             <Icon name={value.volume > 0 ? 'volumeUp' : 'volumeOff'} color="#fff" />
@@ -270,7 +274,7 @@ export function CustomPlayerControls({
           <button
             type="button"
             className={styles.iconButton}
-            aria-label={isFullScreen ? 'Exit full screen' : 'Full screen'}
+            aria-label={isFullScreen ? l10n.exitFullScreen : l10n.fullScreen}
             onClick={() => model.expandCollapse()}
           >
             <Icon name={isFullScreen ? 'fullScreenExit' : 'fullScreen'} color="#fff" />
@@ -431,6 +435,7 @@ function ProgressBar({
   colors: ProgressColors;
   onDrag: (fraction: number | undefined) => void;
 }) {
+  const l10n = useL10n();
   const track = useRef<HTMLDivElement>(null);
   const gesture = useRef<{ x: number; dragging: boolean; fraction: number } | undefined>(undefined);
   const fractionAt = (clientX: number) => {
@@ -477,7 +482,7 @@ function ProgressBar({
       className={styles.progress}
       role="slider"
       tabIndex={0}
-      aria-label="Position"
+      aria-label={l10n.position}
       aria-valuemin={0}
       aria-valuemax={Math.round(duration / 1000)}
       aria-valuenow={Math.round(position / 1000)}

@@ -102,7 +102,7 @@ export function InfoPanel({
                 key={`${index}-${url}`}
                 className={styles.reference}
                 src={url}
-                alt=""
+                alt={`${l10n.imageReference} ${index + 1}`}
                 loading="lazy"
                 decoding="async"
                 referrerPolicy="no-referrer"
