@@ -38,7 +38,7 @@ function preloadFonts(names: readonly string[]): Plugin {
   };
 }
 
-const START_SCREENS = ['/splash_screen-', '/main_screen_v2-'];
+const START_SCREENS = ['/splash_screen-', '/main_screen-'];
 
 export default defineConfig({
   // The splash's name and the main screen's titles.

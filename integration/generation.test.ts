@@ -3,21 +3,21 @@ import { HttpError } from '../src/platform/http_error';
 import {
   historyControllerFor,
   historyControllerProvider,
-} from '../src/features/history/application/history_controller';
-import { historyServiceProvider } from '../src/features/history/application/history_service';
-import type { MediaType } from '../src/features/history/domain/generated_history';
+} from '../src/features/jobs/application/history_controller';
+import { historyServiceProvider } from '../src/features/jobs/application/history_service';
+import type { MediaType } from '../src/features/jobs/domain/generated_history';
 import { accountRepositoryProvider } from '../src/features/api_token/data/account_repository';
-import { backgroundCheckServiceProvider } from '../src/features/video/application/background_check_service';
+import { backgroundCheckServiceProvider } from '../src/features/jobs/application/background_check_service';
 import {
   videoGenServiceProvider,
   type VideoGenService,
-} from '../src/features/video/application/video_gen_service';
-import { lumoraHttpClientProvider } from '../src/features/video/data/lumora_http_client';
+} from '../src/features/jobs/application/video_gen_service';
+import { lumoraHttpClientProvider } from '../src/features/jobs/data/lumora_http_client';
 import {
   LumoraRepository,
   lumoraRepositoryProvider,
-} from '../src/features/video/data/lumora_repository';
-import type { VideoUUIDStreamData } from '../src/features/video/domain/video_uuid_stream_data';
+} from '../src/features/jobs/data/lumora_repository';
+import type { VideoUUIDStreamData } from '../src/features/jobs/domain/video_uuid_stream_data';
 import { newDevice, pushFor, sim, startApp, waitFor, type AppSide } from './sim_kit';
 
 const running: AppSide[] = [];

@@ -21,17 +21,17 @@ import {
 import {
   BackgroundCheckService,
   backgroundCheckServiceProvider,
-} from '../src/features/video/application/background_check_service';
+} from '../src/features/jobs/application/background_check_service';
 import {
   localBackgroundDataRepositoryProvider,
   StoreBackgroundDataRepository,
-} from '../src/features/video/data/store_background_data_repository';
+} from '../src/features/jobs/data/store_background_data_repository';
 import { pushTokenProvider } from '../src/features/notification/data/push_token';
 import {
   FakeAds,
   FakeNotifications,
   FakeRemoteConfig,
-} from '../src/features/video/testing/job_test_kit';
+} from '../src/features/jobs/testing/job_test_kit';
 
 export const SIM_URL = (() => {
   const url = process.env.SIM_URL;

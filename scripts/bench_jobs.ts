@@ -33,7 +33,7 @@ export async function runBench(baseUrl: string, secret: string): Promise<BenchRe
   const { createFakePlatform } = await import('../src/platform/fake_platform');
   const { remoteConfigClientProvider } = await import('../src/monitoring/remote_config_client');
   const { localBackgroundDataRepositoryProvider } =
-    await import('../src/features/video/data/store_background_data_repository');
+    await import('../src/features/jobs/data/store_background_data_repository');
   const { notificationServiceProvider } =
     await import('../src/features/notification/application/notification_service');
   const { PushToken, pushTokenProvider } =
@@ -41,16 +41,15 @@ export async function runBench(baseUrl: string, secret: string): Promise<BenchRe
   const { accountRepositoryProvider } =
     await import('../src/features/api_token/data/account_repository');
   const { BackgroundCheckService, backgroundCheckServiceProvider } =
-    await import('../src/features/video/application/background_check_service');
+    await import('../src/features/jobs/application/background_check_service');
   const { LumoraRepository, lumoraRepositoryProvider } =
-    await import('../src/features/video/data/lumora_repository');
-  const { lumoraHttpClientProvider } =
-    await import('../src/features/video/data/lumora_http_client');
+    await import('../src/features/jobs/data/lumora_repository');
+  const { lumoraHttpClientProvider } = await import('../src/features/jobs/data/lumora_http_client');
   const { StoreBackgroundDataRepository } =
-    await import('../src/features/video/data/store_background_data_repository');
-  const { BackgroundData } = await import('../src/features/video/domain/background_data');
+    await import('../src/features/jobs/data/store_background_data_repository');
+  const { BackgroundData } = await import('../src/features/jobs/domain/background_data');
   const { FakeRemoteConfig, FakeNotifications } =
-    await import('../src/features/video/testing/job_test_kit');
+    await import('../src/features/jobs/testing/job_test_kit');
 
   const control = async (path: string, body?: unknown) => {
     const response = await fetch(`${baseUrl}/__sim${path}`, {

@@ -10,7 +10,7 @@ export const FIRST_BUNDLE_BUDGET_KIB = 110;
 // The screens the start preloads beside the entry: the splash draws the first frame, "/main"
 // follows it.
 export const SPLASH_SCREEN = 'src/features/splash/presentation/splash_screen.tsx';
-export const MAIN_SCREEN = 'src/features/home/presentation/main_screen_v2.tsx';
+export const MAIN_SCREEN = 'src/features/home/presentation/main_screen.tsx';
 
 /** The JavaScript files the entry and the given screens load, from the build's manifest. */
 export function bundleFiles(manifest, screens) {

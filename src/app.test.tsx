@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from './app';
 import { setEnvForTesting } from './env/env';
-import { overlayControllerProvider } from './features/home/application/overlay_controller';
+import { overlayControllerProvider } from './utils/overlay_controller';
 import { notificationServiceProvider } from './features/notification/application/notification_service';
 import { deviceLocaleProvider } from './features/settings/application/language';
 import { ProviderContainer } from './platform/container';

@@ -4,7 +4,7 @@ import { AppLocalizations, L10nProvider } from './generated/l10n';
 import { RouterView } from './platform/navigator';
 import { useWatch } from './platform/react_container';
 import { LoadingOverlay } from './features/home/presentation/widgets/loading_overlay';
-import { overlayControllerProvider } from './features/home/application/overlay_controller';
+import { overlayControllerProvider } from './utils/overlay_controller';
 import { languageProvider } from './features/settings/application/language';
 import { appRouterProvider } from './utils/app_router';
 import { themesProvider, type ThemeData } from './utils/themes';

@@ -7,7 +7,7 @@ import { MyApp } from './app';
 import { firebaseCrashlyticsClientProvider } from './monitoring/firebase_crashlytics_client';
 import { remoteConfigClientProvider } from './monitoring/remote_config_client';
 import { debugLog } from './platform/debug_log';
-import { localBackgroundDataRepositoryProvider } from './features/video/data/local_background_data_repository';
+import { localBackgroundDataRepositoryProvider } from './features/jobs/data/local_background_data_repository';
 import { BACKGROUND_DATA_STORE, LocalDatabase } from './utils/local_database';
 import { preloadStartScreens } from './utils/app_router';
 import { loadStartLanguage } from './features/settings/application/language';
@@ -41,7 +41,7 @@ export class AppBootstrap {
     const repository = loadOnFirstCall(async () => {
       const [database, { StoreBackgroundDataRepository }] = await Promise.all([
         LocalDatabase.createDatabase(),
-        import('./features/video/data/store_background_data_repository'),
+        import('./features/jobs/data/store_background_data_repository'),
       ]);
       return new StoreBackgroundDataRepository(database, database.store(BACKGROUND_DATA_STORE));
     });

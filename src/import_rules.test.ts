@@ -14,24 +14,24 @@ describe('import rules', () => {
     [
       'a utils file importing a feature',
       'src/utils/themes.ts',
-      "import '../features/home/application/overlay_controller';\n",
+      "import '../features/home/presentation/main_screen';\n",
       /no-restricted-imports.*import no feature/,
     ],
     [
       'a data file importing an application file',
-      'src/features/video/data/line_splitter.ts',
+      'src/features/jobs/data/line_splitter.ts',
       "import '../application/video_gen_service';\n",
       /no-restricted-imports.*never import an application/,
     ],
     [
       'a feature importing the composition root',
-      'src/features/home/application/overlay_controller.ts',
+      'src/features/home/application/main_screen_rules.ts',
       "import '../../../app_bootstrap';\n",
       /no-restricted-imports.*composition root/,
     ],
     [
       'an import that closes a circle',
-      'src/features/video/domain/service_ids.ts',
+      'src/features/jobs/domain/service_ids.ts',
       "import '../data/lumora_repository';\n",
       /imports\/no-import-cycle: Import cycle: .*service_ids\.ts -> .*lumora_repository\.ts -> .*service_ids\.ts/,
     ],
@@ -43,12 +43,12 @@ describe('import rules', () => {
     expect(
       await problems(
         'src/utils/app_router.tsx',
-        "import '../features/home/presentation/main_screen_v2';\n",
+        "import '../features/home/presentation/main_screen';\n",
       ),
     ).toEqual([]);
     expect(
       await problems(
-        'src/features/video/data/line_splitter.ts',
+        'src/features/jobs/data/line_splitter.ts',
         "import '../../../utils/json_fields';\n",
       ),
     ).toEqual([]);

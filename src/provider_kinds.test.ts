@@ -9,19 +9,19 @@ import {
   imageHistoryControllerProvider,
   isImageLoadingMoreProvider,
   isLoadingMoreProvider,
-} from './features/history/application/history_controller';
-import { historyServiceProvider } from './features/history/application/history_service';
-import { homeSegmentControllerProvider } from './features/home/application/home_segment_controller';
-import { overlayControllerProvider } from './features/home/application/overlay_controller';
+} from './features/jobs/application/history_controller';
+import { historyServiceProvider } from './features/jobs/application/history_service';
+import { homeSegmentControllerProvider } from './utils/home_segment_controller';
+import { overlayControllerProvider } from './utils/overlay_controller';
 import { notificationServiceProvider } from './features/notification/application/notification_service';
 import { languageProvider } from './features/settings/application/language';
-import { backgroundCheckServiceProvider } from './features/video/application/background_check_service';
+import { backgroundCheckServiceProvider } from './features/jobs/application/background_check_service';
 import {
   videoGenServiceProvider,
   videoUUIDStreamProvider,
-} from './features/video/application/video_gen_service';
-import { lumoraHttpClientProvider } from './features/video/data/lumora_http_client';
-import { lumoraRepositoryProvider } from './features/video/data/lumora_repository';
+} from './features/jobs/application/video_gen_service';
+import { lumoraHttpClientProvider } from './features/jobs/data/lumora_http_client';
+import { lumoraRepositoryProvider } from './features/jobs/data/lumora_repository';
 import { analyticsFacadeProvider } from './monitoring/analytics_facade';
 import { firebaseAnalyticsClientProvider } from './monitoring/firebase_analytics_client';
 import { firebaseCrashlyticsClientProvider } from './monitoring/firebase_crashlytics_client';
@@ -29,7 +29,7 @@ import { remoteConfigClientProvider } from './monitoring/remote_config_client';
 import { UnimplementedError, ProviderContainer } from './platform/container';
 import { appRouterProvider } from './utils/app_router';
 import { preferencesProvider, secureStorageProvider } from './utils/storage_providers';
-import { localBackgroundDataRepositoryProvider } from './features/video/data/store_background_data_repository';
+import { localBackgroundDataRepositoryProvider } from './features/jobs/data/store_background_data_repository';
 import { themeModeProvider, themesProvider } from './utils/themes';
 
 // A released provider that should live for the app loses its state whenever its last screen goes;

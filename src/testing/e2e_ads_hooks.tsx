@@ -1,7 +1,10 @@
 import type { ProviderContainer } from '../platform/container';
 import { adsServiceProvider } from '../features/ads/application/ads_service_provider';
 import { adRetryControllerProvider } from '../features/ads/application/ad_retry_controller';
-import { RewardedAdFlow, type LongWaitVariant } from '../features/ads/application/rewarded_ad_flow';
+import {
+  RewardedAdFlow,
+  type LongWaitVariant,
+} from '../features/creation/application/rewarded_ad_flow';
 import { showRewardedAdAlert } from '../features/ads/presentation/rewarded_ad_alert';
 import { BannerAdsWidget } from '../features/ads/presentation/banner_ads_widget';
 import { NativeAdThumbnailWidget } from '../features/ads/presentation/native_ad_thumbnail_widget';

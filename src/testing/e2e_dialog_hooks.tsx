@@ -8,8 +8,8 @@ import {
   showShareDialog,
 } from '../features/settings/presentation/rate_share_dialogs';
 import { showUpdateDialog } from '../features/settings/presentation/update_dialog';
-import { showMaxConcurrentDialog } from '../features/video/presentation/dialogs/max_concurrent_dialog';
-import { showAlertNotiDialog } from '../features/video/presentation/dialogs/alert_noti_dialog';
+import { showMaxConcurrentDialog } from '../features/creation/presentation/dialogs/max_concurrent_dialog';
+import { showAlertNotiDialog } from '../features/creation/presentation/dialogs/alert_noti_dialog';
 
 /**
  * Browser-test handles on the dialog helpers. Links the app would open (mail, store pages) are

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import type { ProviderContainer, ProviderListenable } from '../platform/container';
 import { navigatorKey } from '../platform/navigator';
 import { useL10n } from '../generated/l10n';
-import { overlayControllerProvider } from '../features/home/application/overlay_controller';
-import { homeSegmentControllerProvider } from '../features/home/application/home_segment_controller';
-import { historyControllerProvider } from '../features/history/application/history_controller';
+import { overlayControllerProvider } from '../utils/overlay_controller';
+import { homeSegmentControllerProvider } from '../utils/home_segment_controller';
+import { historyControllerProvider } from '../features/jobs/application/history_controller';
 import { ForceUpdateOverlay } from '../features/home/presentation/widgets/force_update_overlay';
 import { KitAssets } from '../shared_widgets/assets';
 import { AppGradients } from '../shared_widgets/colors';
@@ -21,8 +21,8 @@ import { remoteConfigClientProvider } from '../monitoring/remote_config_client';
 import {
   DialogSection,
   showModelSelectionDialog,
-} from '../features/home/presentation/model_selection_dialog';
-import { showImageOptionSelectionDialog } from '../features/home/presentation/image_selection_dialog';
+} from '../features/creation/presentation/model_selection_dialog';
+import { showImageOptionSelectionDialog } from '../features/creation/presentation/image_selection_dialog';
 import {
   aspectRatioControllerProvider,
   cooldownControllerProvider,
@@ -30,15 +30,15 @@ import {
   imageCooldownControllerProvider,
   modelControllerProvider,
   resolutionControllerProvider,
-} from '../features/home/application/model_selection_controller';
+} from '../features/creation/application/model_selection_controller';
 import {
   imageAspectRatioControllerProvider,
   imageModelControllerProvider,
   imageOutputFormatControllerProvider,
   imageResolutionControllerProvider,
-} from '../features/home/application/image_model_controller';
+} from '../features/creation/application/image_model_controller';
 import type { VideoOption } from '../monitoring/video_option';
-import { videoGenServiceProvider } from '../features/video/application/video_gen_service';
+import { videoGenServiceProvider } from '../features/jobs/application/video_gen_service';
 import { dialogHooks } from './e2e_dialog_hooks';
 import { resultHooks } from './e2e_result_hooks';
 import { jobHooks } from './e2e_job_hooks';

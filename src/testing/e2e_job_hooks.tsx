@@ -1,10 +1,10 @@
 import type { ProviderContainer } from '../platform/container';
 import { HttpError } from '../platform/http_error';
 import { getPlatform } from '../platform/platform';
-import { historyControllerFor } from '../features/history/application/history_controller';
-import { MediaType } from '../features/history/domain/generated_history';
-import { backgroundCheckServiceProvider } from '../features/video/application/background_check_service';
-import { videoGenServiceProvider } from '../features/video/application/video_gen_service';
+import { historyControllerFor } from '../features/jobs/application/history_controller';
+import { MediaType } from '../features/jobs/domain/generated_history';
+import { backgroundCheckServiceProvider } from '../features/jobs/application/background_check_service';
+import { videoGenServiceProvider } from '../features/jobs/application/video_gen_service';
 
 type Kind = 'video' | 'image';
 

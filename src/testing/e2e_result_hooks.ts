@@ -1,10 +1,10 @@
 import type { ProviderContainer } from '../platform/container';
 import { navigatorKey } from '../platform/navigator';
-import { videoGenServiceProvider } from '../features/video/application/video_gen_service';
+import { videoGenServiceProvider } from '../features/jobs/application/video_gen_service';
 import {
   historyControllerProvider,
   imageHistoryControllerProvider,
-} from '../features/history/application/history_controller';
+} from '../features/jobs/application/history_controller';
 
 /** Handles for following a job to its result page without the creation form. */
 export function resultHooks(container: ProviderContainer) {

@@ -5,7 +5,7 @@ import { ProviderContainer, provider } from '../platform/container';
 import { RouterView, type AppNavigator } from '../platform/navigator';
 import { StreamController } from '../platform/stream';
 import { remoteConfigClientProvider } from '../monitoring/remote_config_client';
-import { HomeSegment } from '../features/home/application/home_segment_controller';
+import { HomeSegment } from './home_segment_controller';
 import {
   appRouter,
   checkNotiFromQuery,

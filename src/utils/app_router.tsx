@@ -8,7 +8,7 @@ import {
   type RouteState,
 } from '../platform/navigator';
 import { remoteConfigClientProvider } from '../monitoring/remote_config_client';
-import { HomeSegment } from '../features/home/application/home_segment_controller';
+import { HomeSegment } from './home_segment_controller';
 import { isJsonMap } from './json_fields';
 
 export { navigatorKey } from '../platform/navigator';
@@ -140,10 +140,10 @@ export const defaultScreens: ScreenSet = {
   splash: lazyScreen(() => import('../features/splash/presentation/splash_screen')),
   maintenance: lazyScreen(() => import('../features/onboarding/presentation/maintenance_screen')),
   onboarding: lazyScreen(() => import('../features/onboarding/presentation/onboarding_screen')),
-  main: lazyScreen(() => import('../features/home/presentation/main_screen_v2')),
-  home: lazyScreen(() => import('../features/home/presentation/home_screen_v2')),
-  history: lazyScreen(() => import('../features/history/presentation/history_screen_v2')),
-  settings: lazyScreen(() => import('../features/settings/presentation/settings_screen_2')),
+  main: lazyScreen(() => import('../features/home/presentation/main_screen')),
+  home: lazyScreen(() => import('../features/home/presentation/home_screen')),
+  history: lazyScreen(() => import('../features/history/presentation/history_screen')),
+  settings: lazyScreen(() => import('../features/settings/presentation/settings_screen')),
   termsPrivacy: lazyScreen(() => import('../features/settings/presentation/term_privacy_screen')),
   language: lazyScreen(() => import('../features/settings/presentation/language_screen_page')),
   template: lazyScreen(() => import('../features/template/presentation/template_screen')),
@@ -154,8 +154,8 @@ export const defaultScreens: ScreenSet = {
   templateImageGen: lazyScreen(
     () => import('../features/template/presentation/template_image_gen_screen'),
   ),
-  videoDetails: lazyScreen(() => import('../features/video/presentation/video_details_screen_v2')),
-  imageDetails: lazyScreen(() => import('../features/video/presentation/image_gen_screen')),
+  videoDetails: lazyScreen(() => import('../features/result/presentation/video_details_screen')),
+  imageDetails: lazyScreen(() => import('../features/result/presentation/image_gen_screen')),
 };
 
 /** The screens the start shows, fetched beside the start's own work so their first frame waits for nothing. */

@@ -7,7 +7,7 @@ import { SecondaryButton } from '../../../shared_widgets/buttons';
 import { useDialogClose, type CloseDialog } from '../../../shared_widgets/dialog_close';
 import { TintedIcon } from '../../../shared_widgets/tinted_icon';
 import { adRetryControllerProvider } from '../application/ad_retry_controller';
-import type { AlertHandle } from '../application/rewarded_ad_flow';
+import type { AlertHandle } from '../../creation/application/rewarded_ad_flow';
 import styles from './rewarded_ad_alert.module.css';
 
 /** Seconds as "8s" under a minute, else as "MM:SS". */

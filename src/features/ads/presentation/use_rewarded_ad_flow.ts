@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { useNavigator } from '../../../platform/navigator';
 import { useContainer } from '../../../platform/react_container';
-import type { MediaType } from '../../history/domain/media_type';
-import { RewardedAdFlow, type LongWaitVariant } from '../application/rewarded_ad_flow';
+import type { MediaType } from '../../../utils/media_type';
+import { RewardedAdFlow, type LongWaitVariant } from '../../creation/application/rewarded_ad_flow';
 import { showRewardedAdAlert } from './rewarded_ad_alert';
 
 export interface UseRewardedAdFlowOptions {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { history } from '../../video/testing/job_test_kit';
-import { DeleteHistoryResult, type GeneratedHistory } from '../domain/generated_history';
+import { history } from '../../jobs/testing/job_test_kit';
+import { DeleteHistoryResult, type GeneratedHistory } from '../../jobs/domain/generated_history';
 import { runBatchDelete } from './history_selection';
 
 const records = Array.from({ length: 5 }, (_, i) => history({ id: i + 1, uuid: `r${i + 1}` }));

@@ -1,4 +1,4 @@
-import type { DeleteHistoryResult, GeneratedHistory } from '../domain/generated_history';
+import type { DeleteHistoryResult, GeneratedHistory } from '../../jobs/domain/generated_history';
 
 /**
  * The uuids of the records from the anchor to the given one, both included, in list order; none

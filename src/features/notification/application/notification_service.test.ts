@@ -29,7 +29,7 @@ import {
 import {
   backgroundCheckServiceProvider,
   type BackgroundCheckService,
-} from '../../video/application/background_check_service';
+} from '../../jobs/application/background_check_service';
 import {
   firebaseMessagingBackgroundHandler,
   NOTIFICATION_CHANNEL,

@@ -22,7 +22,7 @@ import {
   remoteConfigClientProvider,
 } from '../../../monitoring/remote_config_client';
 import { accountRepositoryProvider } from '../../api_token/data/account_repository';
-import { backgroundCheckServiceProvider } from '../../video/application/background_check_service';
+import { backgroundCheckServiceProvider } from '../../jobs/application/background_check_service';
 import { pushTokenProvider } from '../data/push_token';
 import { HISTORY_GENERATION, historyLocation, mediaTypeOfPushData } from '../domain/push_data';
 import { isTopicLanguage, Topic } from '../domain/topic';

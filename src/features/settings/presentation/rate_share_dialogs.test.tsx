@@ -9,7 +9,7 @@ import { createFakePlatform, type FakePlatform } from '../../../platform/fake_pl
 import type { ShareResult } from '../../../platform/share';
 import { renderWithContainer } from '../../../testing/render_app';
 import { appOpenFlag } from '../../../utils/app_open_flag';
-import { historyServiceProvider } from '../../history/application/history_service';
+import { historyServiceProvider } from '../../jobs/application/history_service';
 import { showFeedbackDialog, showShareDialog } from './rate_share_dialogs';
 
 let platform: FakePlatform;

@@ -7,7 +7,7 @@ import { AppGradients } from '../../../shared_widgets/colors';
 import { CommonDialog3 } from '../../../shared_widgets/common_dialogs';
 import type { BuildContext } from '../../../shared_widgets/dialog_helper';
 import { appOpenFlag } from '../../../utils/app_open_flag';
-import { historyServiceProvider } from '../../history/application/history_service';
+import { historyServiceProvider } from '../../jobs/application/history_service';
 import { InAppReviewService } from '../application/in_app_review_service';
 import { shareApp, type ReaderRef } from '../application/share_app';
 

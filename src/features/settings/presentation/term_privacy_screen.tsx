@@ -1,7 +1,7 @@
 import { Env } from '../../../env/env';
 import { useL10n } from '../../../generated/l10n';
 import { getCustomAppBar } from '../../../shared_widgets/app_bar';
-import { ReportEmailService } from '../../video/application/report_email_service';
+import { ReportEmailService } from '../../jobs/application/report_email_service';
 import { TERMS_TEXT } from './term_privacy_text';
 import styles from './term_privacy_screen.module.css';
 

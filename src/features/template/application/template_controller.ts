@@ -9,7 +9,7 @@ import { VideoOption } from '../../../monitoring/video_option';
 import {
   modelControllerProvider as homeModelControllerProvider,
   VIDEO_OPTION_PROVIDER_NAMES,
-} from '../../home/application/model_selection_controller';
+} from '../../creation/application/model_selection_controller';
 import {
   CatalogueNotifier,
   DependentOptionController,
@@ -17,8 +17,8 @@ import {
   videoModels,
   type CatalogueOf,
   type SavedModelController,
-} from '../../home/application/option_controllers';
-import { entryByValue, optionsOf } from '../../home/application/option_rules';
+} from '../../creation/application/option_controllers';
+import { entryByValue, optionsOf } from '../../creation/application/option_rules';
 import { templateRepositoryProvider } from '../data/template_repository';
 import type { Template } from '../domain/template';
 

@@ -3,8 +3,8 @@ import type { VideoOption } from '../../../monitoring/video_option';
 import {
   IMAGE_OPTION_PROVIDER_NAMES,
   imageModelControllerProvider as homeImageModelControllerProvider,
-} from '../../home/application/image_model_controller';
-import { imageModels, optionProviders } from '../../home/application/option_controllers';
+} from '../../creation/application/image_model_controller';
+import { imageModels, optionProviders } from '../../creation/application/option_controllers';
 import { TemplateModelNotifier, TemplateOptionNotifier } from './template_controller';
 
 export const imageModelControllerProvider = notifierProvider<TemplateModelNotifier, VideoOption>(

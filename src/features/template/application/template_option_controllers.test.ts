@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ProviderListenable } from '../../../platform/container';
 import { setPlatform } from '../../../platform/platform';
 import { VideoOption } from '../../../monitoring/video_option';
-import * as home from '../../home/application/model_selection_controller';
-import * as homeImage from '../../home/application/image_model_controller';
-import { createOptionKit, entry, options, type OptionKit } from '../../home/testing/option_kit';
+import * as home from '../../creation/application/model_selection_controller';
+import * as homeImage from '../../creation/application/image_model_controller';
+import { createOptionKit, entry, options, type OptionKit } from '../../creation/testing/option_kit';
 import * as tpl from './template_controller';
 import * as tplImage from './template_image_controller';
 

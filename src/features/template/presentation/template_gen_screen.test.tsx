@@ -2,9 +2,9 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../../platform/platform';
 import { renderWithContainer } from '../../../testing/render_app';
-import { GeneratedHistory } from '../../history/domain/generated_history';
-import { videoGenServiceProvider } from '../../video/application/video_gen_service';
-import { createOptionKit, entry, options, type OptionKit } from '../../home/testing/option_kit';
+import { GeneratedHistory } from '../../jobs/domain/generated_history';
+import { videoGenServiceProvider } from '../../jobs/application/video_gen_service';
+import { createOptionKit, entry, options, type OptionKit } from '../../creation/testing/option_kit';
 import TemplateGenScreen from './template_gen_screen';
 
 let kit: OptionKit;

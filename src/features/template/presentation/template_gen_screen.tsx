@@ -1,6 +1,6 @@
-import { type GeneratedHistory } from '../../history/domain/generated_history';
-import { cooldownControllerProvider } from '../../home/application/model_selection_controller';
-import { videoChoices } from '../../home/presentation/creation_form';
+import { type GeneratedHistory } from '../../jobs/domain/generated_history';
+import { cooldownControllerProvider } from '../../creation/application/model_selection_controller';
+import { videoChoices } from '../../creation/presentation/creation_form';
 import * as templateVideo from '../application/template_controller';
 import { templateGenerationPage, type TemplateGenerationKind } from './template_generation';
 import { showTemplateSelectionDialog } from './template_selection_dialog';

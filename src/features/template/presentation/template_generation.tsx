@@ -10,21 +10,21 @@ import { PrimaryButton, TertiaryButton } from '../../../shared_widgets/buttons';
 import { PageBackdrop } from '../../../shared_widgets/page_backdrop';
 import { AppGradients } from '../../../shared_widgets/colors';
 import { TintedIcon } from '../../../shared_widgets/tinted_icon';
-import { GeneratedHistory, MediaType } from '../../history/domain/generated_history';
+import { GeneratedHistory, MediaType } from '../../jobs/domain/generated_history';
 import {
   blurPromptOnOutsideTap,
   useCreateButton,
   useCreationForm,
   type CreationChoices,
-} from '../../home/presentation/creation_form';
+} from '../../creation/presentation/creation_form';
 // Through the creation form's own module, so the template screens load its chunk instead of
 // having the pieces they share split into one more.
-import { PROMPT_MAX_LENGTH } from '../../home/presentation/home_screen_v2';
-import type { DialogSection } from '../../home/presentation/option_dialog';
-import { OptionChips } from '../../home/presentation/option_chips';
-import { slotTitle } from '../../home/presentation/reference_slots';
-import { remoteReferences } from '../../video/domain/remake_request';
-import { showImageSourceDialog } from '../../video/presentation/image_source_dialog';
+import { PROMPT_MAX_LENGTH } from '../../home/presentation/home_screen';
+import type { DialogSection } from '../../creation/presentation/option_dialog';
+import { OptionChips } from '../../creation/presentation/option_chips';
+import { slotTitle } from '../../creation/presentation/reference_slots';
+import { remoteReferences } from '../../jobs/domain/remake_request';
+import { showImageSourceDialog } from '../../creation/presentation/image_source_dialog';
 import type {
   TemplateModelNotifier,
   TemplateOptionNotifier,

@@ -1,7 +1,7 @@
-import { type GeneratedHistory } from '../../history/domain/generated_history';
-import { imageCooldownControllerProvider } from '../../home/application/model_selection_controller';
-import { imageChoices } from '../../home/presentation/creation_form';
-import { DialogSection } from '../../home/presentation/option_dialog';
+import { type GeneratedHistory } from '../../jobs/domain/generated_history';
+import { imageCooldownControllerProvider } from '../../creation/application/model_selection_controller';
+import { imageChoices } from '../../creation/presentation/creation_form';
+import { DialogSection } from '../../creation/presentation/option_dialog';
 import * as templateImage from '../application/template_image_controller';
 import { templateGenerationPage, type TemplateGenerationKind } from './template_generation';
 import { showTemplateImageOptionSelectionDialog } from './template_image_selection_dialog';

@@ -1,11 +1,11 @@
 import type { AppNavigator } from '../../../platform/navigator';
 import { showAnimatedDialog } from '../../../utils/dialog';
-import { imageOptionDialogConfig } from '../../home/presentation/image_selection_dialog';
+import { imageOptionDialogConfig } from '../../creation/presentation/image_selection_dialog';
 import {
   OptionSelectionDialog,
   type DialogSection,
   type OptionDialogConfig,
-} from '../../home/presentation/option_dialog';
+} from '../../creation/presentation/option_dialog';
 import {
   imageAspectRatioControllerProvider,
   imageModelControllerProvider,

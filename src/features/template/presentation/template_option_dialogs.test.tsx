@@ -4,12 +4,12 @@ import type { ProviderListenable } from '../../../platform/container';
 import { setPlatform } from '../../../platform/platform';
 import type { VideoOption } from '../../../monitoring/video_option';
 import { renderWithContainer } from '../../../testing/render_app';
-import * as home from '../../home/application/model_selection_controller';
-import * as homeImage from '../../home/application/image_model_controller';
-import { createOptionKit, entry, options, type OptionKit } from '../../home/testing/option_kit';
+import * as home from '../../creation/application/model_selection_controller';
+import * as homeImage from '../../creation/application/image_model_controller';
+import { createOptionKit, entry, options, type OptionKit } from '../../creation/testing/option_kit';
 import * as tpl from '../application/template_controller';
 import * as tplImage from '../application/template_image_controller';
-import { DialogSection } from '../../home/presentation/option_dialog';
+import { DialogSection } from '../../creation/presentation/option_dialog';
 import { templateAspectRatioIcon, TemplateSelectionDialog } from './template_selection_dialog';
 import { TemplateImageOptionSelectionDialog } from './template_image_selection_dialog';
 

@@ -1,13 +1,13 @@
 import type { AppNavigator } from '../../../platform/navigator';
 import { showAnimatedDialog } from '../../../utils/dialog';
-import { IMAGE_HIGHLIGHT } from '../../home/presentation/image_selection_dialog';
-import { videoOptionDialogConfig } from '../../home/presentation/model_selection_dialog';
-import { OptionAssets } from '../../home/presentation/option_assets';
+import { IMAGE_HIGHLIGHT } from '../../creation/presentation/image_selection_dialog';
+import { videoOptionDialogConfig } from '../../creation/presentation/model_selection_dialog';
+import { OptionAssets } from '../../creation/presentation/option_assets';
 import {
   DialogSection,
   OptionSelectionDialog,
   type OptionDialogConfig,
-} from '../../home/presentation/option_dialog';
+} from '../../creation/presentation/option_dialog';
 import {
   aspectRatioControllerProvider,
   durationControllerProvider,

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useFileObjectUrl } from '../../../platform/use_file_object_url';
-import { BrokenMark, FilledSlot } from '../../home/presentation/picked_picture';
+import { BrokenMark, FilledSlot } from '../../creation/presentation/picked_picture';
 import { isWebAddress } from './template_thumbnail';
 import styles from './template_generation.module.css';
 import { useL10n } from '../../../generated/l10n';

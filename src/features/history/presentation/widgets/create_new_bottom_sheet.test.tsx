@@ -7,7 +7,7 @@ import { ProviderScope } from '../../../../platform/react_container';
 import {
   HomeSegment,
   homeSegmentControllerProvider,
-} from '../../../home/application/home_segment_controller';
+} from '../../../../utils/home_segment_controller';
 import { showCreateNewBottomSheet } from './create_new_bottom_sheet';
 
 function openOverHistory() {

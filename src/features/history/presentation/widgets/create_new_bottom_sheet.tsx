@@ -10,7 +10,7 @@ import { useDarkMode } from '../../../../utils/dark_mode';
 import {
   HomeSegment,
   homeSegmentControllerProvider,
-} from '../../../home/application/home_segment_controller';
+} from '../../../../utils/home_segment_controller';
 import { HistoryAssets } from '../history_assets';
 import styles from './create_new_bottom_sheet.module.css';
 

@@ -8,7 +8,7 @@ import {
   type RefObject,
 } from 'react';
 import { elementAtPoint } from '../../../../platform/hit_test';
-import type { GeneratedHistory } from '../../domain/generated_history';
+import type { GeneratedHistory } from '../../../jobs/domain/generated_history';
 import { NativeAdThumbnailWidget } from '../../../ads/presentation/native_ad_thumbnail_widget';
 import { tileName } from './tile_content';
 import { VideoThumbnailWidget } from './video_thumbnail_widget';

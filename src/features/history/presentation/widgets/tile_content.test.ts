@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { history } from '../../../video/testing/job_test_kit';
-import type { GeneratedHistoryInit } from '../../domain/generated_history';
+import { history } from '../../../jobs/testing/job_test_kit';
+import type { GeneratedHistoryInit } from '../../../jobs/domain/generated_history';
 import {
   estimatedProgress,
   shownPercentage,

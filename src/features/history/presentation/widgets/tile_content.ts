@@ -1,6 +1,6 @@
-import { JobStatus, type GeneratedHistory } from '../../domain/generated_history';
-import { getHistoryVideoName } from '../../application/history_service';
-import { estimatedPercent, shownProgress, usualJobMs } from '../../../video/domain/remake_request';
+import { JobStatus, type GeneratedHistory } from '../../../jobs/domain/generated_history';
+import { getHistoryVideoName } from '../../../jobs/application/history_service';
+import { estimatedPercent, shownProgress, usualJobMs } from '../../../jobs/domain/remake_request';
 
 export type TileContent = 'queue' | 'progress' | 'failure' | 'thumbnail';
 

@@ -4,8 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../../../platform/fake_platform';
 import { renderWithContainer } from '../../../../testing/render_app';
-import { history } from '../../../video/testing/job_test_kit';
-import type { GeneratedHistory, GeneratedHistoryInit } from '../../domain/generated_history';
+import { history } from '../../../jobs/testing/job_test_kit';
+import type {
+  GeneratedHistory,
+  GeneratedHistoryInit,
+} from '../../../jobs/domain/generated_history';
 import { VideoThumbnailWidget } from './video_thumbnail_widget';
 
 let platform: FakePlatform;

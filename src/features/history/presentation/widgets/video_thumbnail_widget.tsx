@@ -5,7 +5,7 @@ import { getPlatform } from '../../../../platform/platform';
 import { CustomToast } from '../../../../shared_widgets/custom_toast';
 import { TintedIcon } from '../../../../shared_widgets/tinted_icon';
 import { useDarkMode } from '../../../../utils/dark_mode';
-import type { GeneratedHistory } from '../../domain/generated_history';
+import type { GeneratedHistory } from '../../../jobs/domain/generated_history';
 import { HistoryAssets } from '../history_assets';
 import {
   estimatedProgress,
