@@ -2,14 +2,22 @@
 // deltas) while the tab scrolls from top to bottom, unthrottled and at 4x CPU throttling, and the
 // time from one record update to the next painted frame. Run with `npm run bench:history` (not a
 // test). It builds the app in browser-test mode into a temporary folder, serves it, starts a
-// simulator beside it, and drives Debian's chromium.
-import { spawn, execSync } from 'node:child_process';
+// simulator beside it, serves the build compressed, and drives Debian's chromium. Ports:
+// BENCH_SIM_PORT and BENCH_APP_PORT (any free port without them).
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
+import { build } from 'vite';
+import {
+  browserArgs,
+  chromiumPath,
+  machineLoad,
+  phone,
+  portFrom,
+  serveBuild,
+  startSimulator,
+} from './bench_kit.mjs';
 
 const RECORDS = 1000;
 const SEED_BATCH = 500;
@@ -18,29 +26,6 @@ const UPDATES = 30;
 const TARGETS = { 1: 16.7, 4: 50 };
 // rAF deltas of on-time frames scatter around the 16.7 ms vsync by a fraction of a millisecond.
 const JITTER_MS = 0.5;
-
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium on PATH: install it or set CHROMIUM_PATH');
-}
 
 async function waitFor(check, what, timeoutMs = 60_000) {
   const deadline = Date.now() + timeoutMs;
@@ -66,51 +51,26 @@ function summary(values) {
   return { n: sorted.length, median: percentile(sorted, 50), p95: percentile(sorted, 95) };
 }
 
-const simPort = await freePort();
-const appPort = await freePort();
+const simPort = await portFrom('BENCH_SIM_PORT');
+const appPort = await portFrom('BENCH_APP_PORT');
 const simUrl = `http://127.0.0.1:${simPort}`;
 const appUrl = `http://127.0.0.1:${appPort}`;
 const outDir = mkdtempSync(join(tmpdir(), 'zelvo-bench-history-'));
 
-const sim = spawn(process.execPath, ['--import', 'tsx', 'simulator/main.ts'], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-  // The job clock stands still: the seeded records are finished and stay as they are.
-  env: {
-    ...process.env,
-    SIM_PORT: String(simPort),
-    SIM_CLOCK_SPEED: '0',
-    SIM_ALLOWED_ORIGINS: appUrl,
-  },
-});
+// The job clock stands still: the seeded records are finished and stay as they are.
+const sim = await startSimulator(simPort, appUrl, '0');
 
 let server;
 let browser;
-// An interrupted run still stops its simulator.
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.once(signal, () => {
-    sim.kill();
-    process.exit(130);
-  });
-}
 try {
   process.env.VITE_API_BASE_URL = simUrl;
   process.env.VITE_FIREBASE_BACKEND_URL = simUrl;
   await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  server = await preview({
-    mode: 'e2e',
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: appPort, strictPort: true, host: '127.0.0.1' },
-  });
-  await waitFor(async () => (await fetch(`${simUrl}/__sim/health`)).ok, 'the simulator');
+  // Served compressed, as a host would.
+  server = await serveBuild(outDir, appPort);
 
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+  const context = await browser.newContext(phone);
   const page = await context.newPage();
   // A returning user: onboarding is done.
   await page.addInitScript(() =>
@@ -196,7 +156,9 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   const ms = (v) => `${v.toFixed(1)} ms`.padStart(9);
-  console.log(`${RECORDS} records in the video tab, scrolled ${SCROLL_PX_PER_FRAME} px per frame`);
+  console.log(
+    `${RECORDS} records in the video tab, scrolled ${SCROLL_PX_PER_FRAME} px per frame (${machineLoad()})`,
+  );
   console.log(
     'CPU    | frames | frame median | frame p95 | target p95 | update median | update p95',
   );

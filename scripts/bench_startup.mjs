@@ -1,71 +1,55 @@
-// Start-up and navigation benchmark: npm run bench:startup [-- --runs N] [-- --no-build]
+// Start-up and tap benchmark, as a user sees them: npm run bench:startup [-- --runs N]
+// [-- --no-build] [-- --dist DIR] [-- --profiles throttled,unthrottled]
 //
-// Builds the app in production mode against a local simulator, serves it with a small static
-// server beside a static page that shows the same boot picture, and drives Chromium through cold
-// and warm starts with and without a throttled profile (4x CPU, 9/1.5 Mbps at 60 ms). Prints
-// medians with min-max for each figure and a one-line summary last.
-import { execFileSync, execSync, spawn } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+// Builds the app in production mode against a local simulator, serves it compressed (brotli or
+// gzip, as a host would) beside a static page that shows the same boot picture, and drives
+// Chromium through cold and warm starts with and without a throttled profile (4x CPU,
+// 9/1.5 Mbps at 60 ms). Every time is to the first frame in which the element is on screen
+// (drawn, visible and hit at its centre: see `instrumentPage` in bench_kit.mjs); taps are touch
+// input through the DevTools protocol, timed from the input event's own time stamp. A filmstrip
+// pass records the frames of throttled cold starts and flags any of one flat colour after the
+// boot picture. Ports: BENCH_SIM_PORT and BENCH_APP_PORT (any free port without them).
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { firstBundleFiles, splashBundleFiles } from './chunk_sizes.mjs';
-import { gzipSync } from 'node:zlib';
+import {
+  browserArgs,
+  chromiumPath,
+  filmstrip,
+  flatFramesAfterBoot,
+  instrumentPage,
+  machineLoad,
+  median,
+  phone,
+  portFrom,
+  root,
+  serveBuild,
+  simControl,
+  spread,
+  startSimulator,
+  tap,
+  throttle,
+} from './bench_kit.mjs';
 
 const args = process.argv.slice(2);
-const RUNS = Number(args[args.indexOf('--runs') + 1]) || 7;
-const BUILD = !args.includes('--no-build');
-const root = new URL('..', import.meta.url).pathname;
-const dist = join(root, 'dist');
+const option = (name) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
+const RUNS = Number(option('--runs')) || 7;
+const FILM_RUNS = Number(option('--film-runs') ?? 3);
+const dist = resolve(root, option('--dist') ?? 'dist');
+const BUILD = !args.includes('--no-build') && option('--dist') === undefined;
 // The splash's own timers: 300 ms logo, 300 ms pause, 500 ms content, 300 ms pause.
 const SPLASH_TIMERS_MS = 1400;
-const contextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-};
-const PROFILES = {
+const GOALS = { splashToMain: 500, tap: 150, delay: 100 };
+const ALL_PROFILES = {
   throttled: { cpu: 4, latency: 60, down: (9e6 / 8) | 0, up: (1.5e6 / 8) | 0 },
   unthrottled: null,
 };
-
-async function freePort(preferred) {
-  const tryPort = (port) =>
-    new Promise((resolve) => {
-      const server = createNetServer();
-      server.once('error', () => resolve(undefined));
-      server.listen(port, '127.0.0.1', () => {
-        const { port: got } = server.address();
-        server.close(() => resolve(got));
-      });
-    });
-  return (preferred && (await tryPort(preferred))) || tryPort(0);
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium on PATH: install it or set CHROMIUM_PATH');
-}
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
+const PROFILES = Object.fromEntries(
+  (option('--profiles') ?? 'throttled,unthrottled').split(',').map((n) => [n, ALL_PROFILES[n]]),
+);
 
 // The boot picture alone: index.html's head and boot markup without the app's script.
 function staticPage() {
@@ -75,90 +59,9 @@ function staticPage() {
     .replace(/<link rel="modulepreload"[^>]*>/g, '');
 }
 
-function serveDist(port) {
-  const page = staticPage();
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    if (path === '/__static.html') {
-      res.writeHead(200, { 'content-type': TYPES['.html'] });
-      res.end(page);
-      return;
-    }
-    let file = normalize(join(dist, path));
-    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(dist, 'index.html');
-    }
-    const hashed = file.includes(`${join(dist, 'assets')}/`);
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
-}
-
-async function startSimulator(port, appOrigin) {
-  const sim = spawn(process.execPath, ['--import', 'tsx', 'simulator/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      SIM_PORT: String(port),
-      SIM_CLOCK_SPEED: '20',
-      SIM_ALLOWED_ORIGINS: appOrigin,
-    },
-  });
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/__sim/health`)).ok) return sim;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  sim.kill('SIGTERM');
-  throw new Error('the simulator did not start');
-}
-
-// Runs in the page before its own scripts: notes when each route first shows, and any frame
-// after the first paint in which the page shows nothing at all.
-function instrument() {
-  const marks = {};
-  const bench = (window.__bench = { marks, emptyFrames: 0 });
-  const visible = (route) =>
-    document.querySelector(`section:not([hidden]) [data-route="${route}"]`) !== null;
-  let painted = false;
-  const frame = () => {
-    const now = performance.now();
-    // Something to see: the boot picture or a page with content.
-    const shown =
-      document.querySelector('#root .boot') !== null ||
-      document.querySelector('section:not([hidden]) [data-route]') !== null;
-    if (shown) painted = true;
-    else if (painted) bench.emptyFrames += 1;
-    for (const route of ['/splash', '/main']) {
-      if (marks[route] === undefined && visible(route)) marks[route] = now;
-    }
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-  // A tap, then the frame in which the page of `route` first shows.
-  bench.tap = (find, route) =>
-    new Promise((resolve, reject) => {
-      const target = find();
-      if (!target) return reject(new Error(`nothing to tap for ${route}`));
-      const start = performance.now();
-      target.click();
-      const wait = () => {
-        if (visible(route)) resolve(performance.now() - start);
-        else if (performance.now() - start > 10_000) reject(new Error(`${route} never showed`));
-        else requestAnimationFrame(wait);
-      };
-      requestAnimationFrame(wait);
-    });
-  // A returning user who finished onboarding and is not due an app-open ad.
+// A returning user who finished onboarding and is not due an app-open ad; the theme is the
+// system's unless a run stores one.
+function returningUser() {
   try {
     localStorage.setItem('zelvo.has_completed_onboarding', JSON.stringify({ t: 'bool', v: true }));
     localStorage.setItem('zelvo.app_open_count_key', JSON.stringify({ t: 'int', v: 1 }));
@@ -171,10 +74,10 @@ async function bootPaint(page) {
   return page.evaluate(
     () =>
       new Promise((resolve) => {
-        const find = () =>
-          performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
         const poll = () => {
-          const entry = find();
+          const entry = performance
+            .getEntriesByType('paint')
+            .find((e) => e.name === 'first-contentful-paint');
           if (entry) resolve(entry.startTime);
           else setTimeout(poll, 20);
         };
@@ -183,99 +86,141 @@ async function bootPaint(page) {
   );
 }
 
-async function throttle(page, profile) {
-  if (!profile) return;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: profile.latency,
-    downloadThroughput: profile.down,
-    uploadThroughput: profile.up,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
-}
-
-// Each page is opened from the side drawer, as a user does; Languages from the settings page.
+const route = (path) => `() => document.querySelector('section [data-route="${path}"]')`;
+const menuButton = `() => [...document.querySelectorAll('section:not([hidden]) [data-route="/main"] button')]
+  .find((b) => b.getAttribute('aria-label') === 'Menu')`;
+const drawer = `() => document.querySelector('nav[aria-label="Menu"]')`;
 const inDrawer = (label) => `() => [...document.querySelectorAll('nav[aria-label="Menu"] button')]
   .find((b) => b.textContent.trim() === ${JSON.stringify(label)})`;
-const NAVIGATIONS = [
-  ['Settings', inDrawer('Settings'), '/settings'],
-  ['Languages', null, '/language'],
-  ['History', inDrawer('Asset'), '/history'],
-  ['Templates', inDrawer('Template'), '/template'],
-];
+const languagesEntry = `() => [...document.querySelectorAll('section:not([hidden]) [data-route="/settings"] *')]
+  .find((e) => e.children.length === 0 && e.textContent.trim() === 'Languages')`;
+const languageRadio = (code) =>
+  `() => document.querySelector('section:not([hidden]) [data-route="/language"] [role="radio"][lang="${code}"]')`;
+// The language page redrawn in the chosen language, its radio checked.
+const languageShown = (code) =>
+  `() => document.documentElement.lang === '${code}' ? document.querySelector('[data-route="/language"] [role="radio"][lang="${code}"][aria-checked="true"]') : null`;
 
-const visibleMain = 'section:not([hidden]) [data-route="/main"]';
+async function backToMain(page) {
+  const main = page.locator('section:not([hidden]) [data-route="/main"]');
+  for (let i = 0; i < 10 && !(await main.isVisible()); i++) {
+    await page.goBack();
+    await page.waitForTimeout(100);
+  }
+  await main.waitFor();
+  await page.waitForTimeout(300);
+}
+
+async function fromMenu(page, cdp, label, path) {
+  const opened = await tap(page, cdp, menuButton, drawer);
+  const to = await tap(page, cdp, inDrawer(label), route(path));
+  return { opened, to };
+}
 
 async function oneRun(context, base, profile, cold) {
   const result = {};
-  // The static page, in a context of its own when cold so that it shares no cache with the app.
-  const staticContext = cold ? await context.browser().newContext(contextOptions) : context;
+  const staticContext = cold ? await context.browser().newContext(phone) : context;
   const staticPage = await staticContext.newPage();
-  await throttle(staticPage, profile);
-  await staticPage.goto(`${base}/__static.html`);
+  await throttle(await staticContext.newCDPSession(staticPage), profile);
+  await staticPage.goto(`${base}/__static`);
   result.staticBoot = await bootPaint(staticPage);
   await staticPage.close();
   if (cold) await staticContext.close();
 
   const page = await context.newPage();
-  await throttle(page, profile);
+  const cdp = await context.newCDPSession(page);
+  await throttle(cdp, profile);
   await page.goto(base);
   result.boot = await bootPaint(page);
   await page.waitForFunction(() => window.__bench.marks['/main'] !== undefined, null, {
     timeout: 30_000,
+    polling: 100,
   });
-  const bench = await page.evaluate(() => window.__bench);
+  const bench = await page.evaluate(() => ({
+    marks: window.__bench.marks,
+    blank: window.__bench.blankFrames.length,
+    bootBackground: window.__bench.bootBackground,
+  }));
   result.splash = bench.marks['/splash'];
   result.main = bench.marks['/main'];
-  result.emptyFrames = bench.emptyFrames;
-  result.nav = {};
-  for (const [name, find, route] of NAVIGATIONS) {
-    if (name === 'Languages') {
-      // From the settings page, where its entry is.
-      result.nav[name] = await page.evaluate(
-        ([r]) =>
-          window.__bench.tap(
-            () =>
-              [
-                ...document.querySelectorAll('section:not([hidden]) [data-route="/settings"] *'),
-              ].find((e) => e.children.length === 0 && e.textContent.trim() === 'Languages'),
-            r,
-          ),
-        [route],
-      );
-    } else {
-      await page.locator(visibleMain).waitFor();
-      await page.getByRole('button', { name: 'Menu' }).first().click();
-      await page.locator('nav[aria-label="Menu"]').waitFor();
-      result.nav[name] = await page.evaluate(
-        ([f, r]) => window.__bench.tap(eval(f), r),
-        [find, route],
-      );
-      if (name === 'Settings') continue;
-    }
-    // Back to "/main" for the next tap.
-    while (!(await page.locator(visibleMain).isVisible())) {
-      await page.goBack();
-      await page.waitForTimeout(50);
-    }
-  }
+  result.blankFrames = bench.blank;
+  await page.waitForTimeout(500);
+
+  const taps = {};
+  const settings = await fromMenu(page, cdp, 'Settings', '/settings');
+  taps['first tap (Menu)'] = settings.opened;
+  taps.Settings = settings.to;
+  taps.Languages = await tap(page, cdp, languagesEntry, route('/language'));
+  await page.waitForTimeout(300);
+  taps.German = await tap(page, cdp, languageRadio('de'), languageShown('de'));
+  await page.waitForTimeout(300);
+  taps.Japanese = await tap(page, cdp, languageRadio('ja'), languageShown('ja'));
+  await page.waitForTimeout(300);
+  await tap(page, cdp, languageRadio('en'), languageShown('en'));
+  await backToMain(page);
+  taps.History = (await fromMenu(page, cdp, 'Asset', '/history')).to;
+  await backToMain(page);
+  taps.Templates = (await fromMenu(page, cdp, 'Template', '/template')).to;
+  result.taps = taps;
   await page.close();
   return result;
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const fmt = (xs, unit = 'ms') =>
-  `${median(xs).toFixed(0).padStart(6)} ${unit}  (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)})`;
+// Each start's own pages, watched from the first frame.
+function watchStart() {
+  for (const path of ['/splash', '/main']) {
+    window.__bench.watch(path, () => document.querySelector(`section [data-route="${path}"]`));
+  }
+}
+
+// Throttled cold starts, every frame recorded; also the colour the boot picture stands on when
+// the stored theme differs from the system's.
+async function filmstripPass(browser, base, profile) {
+  const results = [];
+  for (let i = 0; i < FILM_RUNS; i++) {
+    const stored = i % 2 === 0 ? 'light' : 'dark';
+    const context = await browser.newContext({
+      ...phone,
+      colorScheme: stored === 'light' ? 'dark' : 'light',
+    });
+    await context.addInitScript(returningUser);
+    await context.addInitScript(
+      (mode) =>
+        localStorage.setItem('zelvo.theme_mode_key', JSON.stringify({ t: 'string', v: mode })),
+      stored,
+    );
+    await context.addInitScript(instrumentPage);
+    await context.addInitScript(watchStart);
+    await context.addInitScript(() => {
+      // The background under the boot picture in the first frame that shows it.
+      const look = () => {
+        if (document.querySelector('#root .boot') && document.body) {
+          window.__bench.bootBackground = getComputedStyle(document.body).backgroundColor;
+        } else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp, profile);
+    const film = await filmstrip(cdp);
+    await page.goto(base);
+    await page.waitForFunction(() => window.__bench.marks['/main'] !== undefined, null, {
+      timeout: 30_000,
+      polling: 100,
+    });
+    await page.waitForTimeout(1000);
+    const frames = await film.stop();
+    const bootBackground = await page.evaluate(() => window.__bench.bootBackground);
+    const { flat } = flatFramesAfterBoot(frames);
+    results.push({ stored, frames: frames.length, flat, bootBackground });
+    await context.close();
+  }
+  return results;
+}
 
 async function main() {
-  const simPort = await freePort(Number(process.env.BENCH_SIM_PORT) || undefined);
-  const appPort = await freePort(Number(process.env.BENCH_APP_PORT) || undefined);
+  const simPort = await portFrom('BENCH_SIM_PORT');
+  const appPort = await portFrom('BENCH_APP_PORT');
   const base = `http://127.0.0.1:${appPort}`;
   const simUrl = `http://127.0.0.1:${simPort}`;
   if (BUILD) {
@@ -293,22 +238,13 @@ async function main() {
 
   const sim = await startSimulator(simPort, base);
   // No ads: a full-screen ad in front of a page is not what is measured here.
-  await fetch(`${simUrl}/__sim/remote-config`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ values: { ads_config: { enabled: false } }, realtime: false }),
+  await simControl(simUrl, '/__sim/remote-config', {
+    values: { ads_config: { enabled: false } },
+    realtime: false,
   });
-  for (const signal of ['SIGINT', 'SIGTERM']) {
-    process.on(signal, () => {
-      sim.kill('SIGTERM');
-      process.exit(1);
-    });
-  }
-  const server = await serveDist(appPort);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const server = await serveBuild(dist, appPort, { '/__static': staticPage() });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+  console.log(`machine at the start: ${machineLoad()}`);
   const summary = {};
   try {
     for (const [profileName, profile] of Object.entries(PROFILES)) {
@@ -319,9 +255,13 @@ async function main() {
           const fresh = warmth === 'cold' || !warmContext;
           const context =
             warmth === 'cold'
-              ? await browser.newContext(contextOptions)
-              : (warmContext ??= await browser.newContext(contextOptions));
-          if (fresh) await context.addInitScript(instrument);
+              ? await browser.newContext(phone)
+              : (warmContext ??= await browser.newContext(phone));
+          if (fresh) {
+            await context.addInitScript(returningUser);
+            await context.addInitScript(instrumentPage);
+            await context.addInitScript(watchStart);
+          }
           if (warmth === 'warm' && i === 0) await oneRun(context, base, profile, false); // fills the cache
           runs.push(await oneRun(context, base, profile, warmth === 'cold'));
           if (warmth === 'cold') await context.close();
@@ -329,31 +269,48 @@ async function main() {
         await warmContext?.close();
         const col = (pick) => runs.map(pick);
         const splashToMain = col((r) => r.main - r.splash - SPLASH_TIMERS_MS);
-        const navAll = runs.flatMap((r) => Object.values(r.nav));
-        console.log(`\n${profileName}, ${warmth} (${RUNS} runs): median (min–max)`);
-        console.log(`  boot picture painted   ${fmt(col((r) => r.boot))}`);
-        console.log(`  static page painted    ${fmt(col((r) => r.staticBoot))}`);
-        console.log(
-          `  boot / static          ${median(col((r) => r.boot / r.staticBoot)).toFixed(2)}×`,
-        );
-        console.log(`  "/splash" on screen    ${fmt(col((r) => r.splash))}`);
-        console.log(`  "/main" on screen      ${fmt(col((r) => r.main))}`);
-        console.log(
-          `  "/main" / static       ${median(col((r) => r.main / r.staticBoot)).toFixed(1)}×`,
-        );
-        console.log(`  splash→main beyond its own ${SPLASH_TIMERS_MS} ms  ${fmt(splashToMain)}`);
-        console.log(`  first tap answered     ${fmt(col((r) => r.nav.Settings))}`);
-        for (const [name] of NAVIGATIONS) {
-          console.log(`  tap → ${name.padEnd(16)} ${fmt(col((r) => r.nav[name]))}`);
+        const tapNames = Object.keys(runs[0].taps);
+        const allTaps = runs.flatMap((r) => Object.values(r.taps));
+        console.log(`\n${profileName}, ${warmth} (${RUNS} runs; ${machineLoad()})`);
+        console.log(`  boot picture painted      ${spread(col((r) => r.boot))}`);
+        console.log(`  static page painted       ${spread(col((r) => r.staticBoot))}`);
+        console.log(`  "/splash" on screen       ${spread(col((r) => r.splash))}`);
+        console.log(`  "/main" on screen         ${spread(col((r) => r.main))}`);
+        console.log(`  splash→main beyond ${SPLASH_TIMERS_MS}   ${spread(splashToMain)}`);
+        console.log('  tap → drawn (input delay)');
+        for (const name of tapNames) {
+          console.log(
+            `    ${name.padEnd(22)} ${spread(col((r) => r.taps[name].ms))}   ` +
+              `delay ${spread(col((r) => r.taps[name].delay))}`,
+          );
         }
-        console.log(`  empty frames           ${Math.max(...col((r) => r.emptyFrames))} at most`);
+        console.log(
+          `  blank frames              ${Math.max(...col((r) => r.blankFrames))} at most`,
+        );
         summary[`${profileName} ${warmth}`] = {
           main: median(col((r) => r.main)),
           staticBoot: median(col((r) => r.staticBoot)),
           splashToMain: median(splashToMain),
-          nav: median(navAll),
+          tap: median(allTaps.map((t) => t.ms)),
+          worstTap: Math.max(...allTaps.map((t) => t.ms)),
+          tapMedians: Math.max(...tapNames.map((n) => median(col((r) => r.taps[n].ms)))),
+          worstDelay: Math.max(...allTaps.map((t) => t.delay)),
+          delayMedians: Math.max(...tapNames.map((n) => median(col((r) => r.taps[n].delay)))),
+          blank: Math.max(...col((r) => r.blankFrames)),
         };
       }
+    }
+    if (PROFILES.throttled !== undefined && FILM_RUNS > 0) {
+      const film = await filmstripPass(browser, base, PROFILES.throttled);
+      console.log(`\nfilmstrip, throttled cold (${FILM_RUNS} runs; ${machineLoad()})`);
+      for (const f of film) {
+        const flat = f.flat.map((x) => `#${x.index} at +${x.ms.toFixed(0)} ms`).join(', ');
+        console.log(
+          `  stored ${f.stored.padEnd(5)} boot picture on ${f.bootBackground}; ` +
+            `${f.frames} frames, ${f.flat.length} flat after the boot picture${flat ? `: ${flat}` : ''}`,
+        );
+      }
+      summary.flat = Math.max(...film.map((f) => f.flat.length));
     }
   } finally {
     await browser.close();
@@ -364,11 +321,17 @@ async function main() {
     `\nfirst bundle (to "/main"): ${firstKiB.toFixed(1)} KiB gzip; of it before the splash: ${splashKiB.toFixed(1)} KiB gzip`,
   );
   const t = summary['throttled cold'];
-  console.log(
-    `first bundle ${firstKiB.toFixed(0)} KiB gz; /main ${(t.main / 1000).toFixed(2)} s ` +
-      `(static ${(t.staticBoot / 1000).toFixed(2)} s); splash→main ${(t.splashToMain / 1000).toFixed(2)} s; ` +
-      `nav p50 ${t.nav.toFixed(0)} ms`,
-  );
+  if (t) {
+    const verdict = (ok) => (ok ? 'ok' : 'OVER');
+    console.log(
+      `throttled cold: splash→main ${t.splashToMain.toFixed(0)} ms (goal ${GOALS.splashToMain}, ` +
+        `${verdict(t.splashToMain <= GOALS.splashToMain)}); slowest tap median ${t.tapMedians.toFixed(0)} ms ` +
+        `(goal ${GOALS.tap}, ${verdict(t.tapMedians <= GOALS.tap)}), worst ${t.worstTap.toFixed(0)}; ` +
+        `slowest input delay median ${t.delayMedians.toFixed(0)} ms (goal ${GOALS.delay}, ` +
+        `${verdict(t.delayMedians <= GOALS.delay)}), worst ${t.worstDelay.toFixed(0)}; blank frames ${t.blank}` +
+        (summary.flat !== undefined ? `; flat filmstrip frames ${summary.flat}` : ''),
+    );
+  }
 }
 
 main().catch((error) => {
