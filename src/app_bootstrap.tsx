@@ -14,7 +14,10 @@ import { loadStartLanguage } from './features/settings/application/language';
 
 /** Portrait only; the inspector records in release builds only when the build says so. */
 export async function setupApp(): Promise<void> {
-  await getPlatform().orientation.lockPortrait();
+  // Asked for, never awaited: the lock's code is a chunk of its own, and a browser mostly refuses.
+  void getPlatform()
+    .orientation.lockPortrait()
+    .catch(() => false);
   // Recording is off unless the build turns it on; only then is the inspector worth loading here.
   if (Env.enableHttpInspector)
     (await import('./platform/http_inspector')).setHttpInspectorRecording(true);
@@ -53,14 +56,11 @@ export class AppBootstrap {
   async createRootWidget(container: ProviderContainer) {
     // Crash handlers go in before anything else can fail.
     container.read(firebaseCrashlyticsClientProvider);
-    // The start language and the start's screens load while remote configuration answers, so
-    // the first frame waits for nothing more than that fetch.
+    // The remote configuration's fetch goes out first; the start language and the start's
+    // screens load while it answers, so the first frame waits for nothing more than that fetch.
+    const configured = container.read(remoteConfigClientProvider).initialize();
     const screens = preloadStartScreens().catch(() => undefined);
-    await Promise.all([
-      container.read(remoteConfigClientProvider).initialize(),
-      loadStartLanguage(container),
-      screens,
-    ]);
+    await Promise.all([configured, loadStartLanguage(container), screens]);
     void startAppServices(container);
     return (
       <ProviderScope container={container}>

@@ -47,6 +47,23 @@ describe('Themes', () => {
     expect(c.read(themesProvider)).toBe(AppThemes.lightTheme);
   });
 
+  it('starts with the stored brightness the page read before the app, with no switch', async () => {
+    setPlatformDark(true);
+    document.documentElement.dataset.boot = 'light';
+    try {
+      const c = containerWith(
+        Promise.resolve(createFakePreferences({ [THEME_MODE_KEY]: 'light' })),
+      );
+      const seen: unknown[] = [];
+      c.listen(themesProvider, (value) => seen.push(value));
+      expect(c.read(themesProvider)).toBe(AppThemes.lightTheme);
+      await settle();
+      expect(seen).toEqual([]);
+    } finally {
+      delete document.documentElement.dataset.boot;
+    }
+  });
+
   it('a stored choice that loads late does not undo the user’s pick', async () => {
     setPlatformDark(false);
     const prefs = createFakePreferences({ [THEME_MODE_KEY]: 'light' });

@@ -114,6 +114,15 @@ export function platformBrightness(): Brightness {
     : 'light';
 }
 
+/**
+ * The brightness the page's inline start script read from the stored mode before any of the
+ * app's code ran; undefined where it did not run.
+ */
+export function bootBrightness(): Brightness | undefined {
+  const boot = typeof document === 'undefined' ? undefined : document.documentElement.dataset.boot;
+  return boot === 'dark' || boot === 'light' ? boot : undefined;
+}
+
 function themeFor(brightness: Brightness): ThemeData {
   return brightness === 'dark' ? AppThemes.darkTheme : AppThemes.lightTheme;
 }
@@ -124,7 +133,8 @@ export class Themes extends Notifier<ThemeData> {
 
   build(): ThemeData {
     void this.loadTheme();
-    return themeFor(platformBrightness());
+    // The stored mode as the boot picture already wears it, so the first frame needs no switch.
+    return themeFor(bootBrightness() ?? platformBrightness());
   }
 
   private async loadTheme(): Promise<void> {

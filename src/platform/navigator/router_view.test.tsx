@@ -76,6 +76,32 @@ describe('RouterView', () => {
     expect(screen.getByTestId('main').dataset.top).toBe('true');
   });
 
+  it('keeps a replaced page, as it was, beneath its successor until that one has faded in', () => {
+    vi.useFakeTimers();
+    try {
+      const { nav } = setup();
+      fireEvent.click(screen.getByText('main: 0'));
+      act(() => nav.go('/settings'));
+
+      // Drawn beneath, out of reach, and not remounted.
+      const leaving = pageOf('main');
+      expect(leaving.hidden).toBe(false);
+      expect(leaving.inert).toBe(true);
+      expect(leaving.getAttribute('aria-hidden')).toBe('true');
+      expect(screen.getByText('main: 1')).toBeTruthy();
+      expect(leaving.compareDocumentPosition(pageOf('settings'))).toBe(
+        Node.DOCUMENT_POSITION_FOLLOWING,
+      );
+      expect(nav.entries).toHaveLength(1);
+
+      act(() => vi.advanceTimersByTime(1000));
+      expect(screen.queryByTestId('main')).toBeNull();
+      expect(pageOf('settings').hidden).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps the page below on screen until a loading screen is ready', async () => {
     const { nav } = setup();
     act(() => void nav.push('/slow'));

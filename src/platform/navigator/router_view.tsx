@@ -11,7 +11,13 @@ import {
   type CSSProperties,
   type KeyboardEvent,
 } from 'react';
-import type { AppNavigator, ModalContext, ModalEntry, PageEntry } from './app_navigator';
+import type {
+  AppNavigator,
+  ModalContext,
+  ModalEntry,
+  PageEntry,
+  RouteEntry,
+} from './app_navigator';
 import { navigatorKey } from './navigator_key';
 import { NavigatorContext, RouteScopeContext } from './route_context';
 import styles from './router_view.module.css';
@@ -57,15 +63,62 @@ export function RouterView({
     });
   }, []);
 
-  let topPage = entries.length - 1;
-  while (topPage > 0 && (entries[topPage].kind !== 'page' || loading.has(entries[topPage].key))) {
-    topPage--;
+  const topPage = visibleTop(entries, loading);
+
+  // The page a replacement took off the stack stays drawn beneath its successor until that one
+  // has drawn and faded in over it, so no frame between the two is empty.
+  const [shown, setShown] = useState(entries);
+  const [departing, setDeparting] = useState<PageEntry | undefined>();
+  if (shown !== entries) {
+    setShown(entries);
+    const before = shown[visibleTop(shown, loading)];
+    const top = entries[entries.length - 1];
+    const replaced =
+      top.kind === 'page' &&
+      top.transition === 'replace' &&
+      before?.kind === 'page' &&
+      !entries.some((entry) => entry.key === before.key);
+    if (replaced) setDeparting(before);
+    else if (departing && entries.some((entry) => entry.key === departing.key)) {
+      setDeparting(undefined);
+    }
   }
+  const arrivingReady = !loading.has(entries[entries.length - 1].key);
+  useEffect(() => {
+    if (!departing || !arrivingReady) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Counted from the frame after the new page's first one, when its fade has begun.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => setDeparting(undefined), DEPARTING_MS);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [departing, arrivingReady]);
 
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className={className ? `${styles.root} ${className}` : styles.root}>
-        {entries.map((entry, index) => {
+        {/* One list, so the replaced page keeps its place among its keyed siblings. */}
+        {(departing ? [departing, ...entries] : entries).map((entry, slot) => {
+          const index = departing ? slot - 1 : slot;
+          if (index < 0) {
+            return (
+              <PageSlot
+                key={entry.key}
+                navigator={navigator}
+                entry={entry as PageEntry}
+                hidden={false}
+                covered
+                departing
+                loading={false}
+                onLoading={onLoading}
+              />
+            );
+          }
           const hidden = index < topPage;
           const covered = index < entries.length - 1;
           return entry.kind === 'page' ? (
@@ -94,6 +147,18 @@ export function RouterView({
   );
 }
 
+// How long a replaced page stays beneath its successor: the successor's fade and a frame.
+const DEPARTING_MS = 250;
+
+/** The index of the page on screen: the top page, or the one below a top page still loading. */
+function visibleTop(entries: readonly RouteEntry[], loading: ReadonlySet<string>): number {
+  let index = entries.length - 1;
+  while (index > 0 && (entries[index].kind !== 'page' || loading.has(entries[index].key))) {
+    index--;
+  }
+  return index;
+}
+
 interface SlotProps<E> {
   navigator: AppNavigator;
   entry: E;
@@ -102,6 +167,7 @@ interface SlotProps<E> {
 }
 
 interface PageSlotProps extends SlotProps<PageEntry> {
+  departing?: boolean;
   loading: boolean;
   onLoading: (key: string, loading: boolean) => void;
 }
@@ -111,6 +177,7 @@ const PageSlot = memo(function PageSlot({
   entry,
   hidden,
   covered,
+  departing,
   loading,
   onLoading,
 }: PageSlotProps) {
@@ -119,6 +186,8 @@ const PageSlot = memo(function PageSlot({
     <section
       className={styles.page}
       data-transition={entry.transition}
+      data-departing={departing || undefined}
+      aria-hidden={departing || undefined}
       data-loading={loading || undefined}
       hidden={hidden || loading}
       inert={covered || loading}
