@@ -38,7 +38,7 @@ export async function openFromMenu(page: Page, name: string): Promise<void> {
 
 /** Stores preferences before the app's first script runs, unless the page already holds them. */
 export async function seedPreferences(
-  page: Page,
+  page: Pick<Page, 'addInitScript'>,
   values: Record<string, string | number | boolean>,
 ): Promise<void> {
   const entries = Object.entries(values).map(([key, v]) => [

@@ -7,7 +7,6 @@ import { createJobKit, history, type JobKit } from '../testing/job_test_kit';
 import {
   backgroundCheckServiceProvider,
   ClientTimeoutException,
-  JOB_START_IN_FLIGHT_KEY,
   type BackgroundCheckService,
 } from './background_check_service';
 
@@ -463,7 +462,7 @@ describe('jobs running on the service that are not pending here', () => {
   ];
 
   it('are followed and stored at start after a start cut short; finished, known and unnamed ones are not', async () => {
-    await kit.platform.preferences.setBool(JOB_START_IN_FLIGHT_KEY, true);
+    await kit.store.setJobStartMark();
     await kit.store.saveBackgroundData(job('known'));
     kit.repository.pages.set(
       'video:1',
@@ -491,7 +490,7 @@ describe('jobs running on the service that are not pending here', () => {
       ['picture', 'image'],
     ]);
     expect(service.isReconciled).toBe(true);
-    expect(await kit.platform.preferences.getBool(JOB_START_IN_FLIGHT_KEY)).toBeUndefined();
+    expect(await kit.store.hasJobStartMark()).toBe(false);
   });
 
   it('are not looked for at a start after starts that all got their answer', async () => {
@@ -503,7 +502,7 @@ describe('jobs running on the service that are not pending here', () => {
   });
 
   it('are looked for again by the next pass when the service could not be asked', async () => {
-    await kit.platform.preferences.setBool(JOB_START_IN_FLIGHT_KEY, true);
+    await kit.store.setJobStartMark();
     await kit.store.saveBackgroundData(job('known'));
     answer('known', 1);
     kit.repository.pages.set('video:1', [new Error('offline'), ...page(['lost', 0, 'video'])]);

@@ -5,7 +5,6 @@ import { remoteConfigClientProvider } from '../../../monitoring/remote_config_cl
 import { historyControllerFor } from './history_controller';
 import { JobStatus, MediaType, type GeneratedHistory } from '../domain/generated_history';
 import { isJsonMap } from '../../../utils/json_fields';
-import { preferencesProvider } from '../../../utils/storage_providers';
 import { lumoraRepositoryProvider } from '../data/lumora_repository';
 import {
   localBackgroundDataRepositoryProvider,
@@ -23,8 +22,6 @@ export class ClientTimeoutException extends Error {
 }
 
 export const POLL_INTERVAL_MS = 30_000;
-/** Set while a job start waits for its answer; found at start, the service's jobs are looked at. */
-export const JOB_START_IN_FLIGHT_KEY = 'job_start_in_flight_key';
 export const POLLING_RUN_LIMIT_MS = 3600 * 1000;
 
 export interface BackgroundCheckOptions {
@@ -108,16 +105,16 @@ export class BackgroundCheckService {
   }
 
   /**
-   * Marks a job start as waiting for its answer. The mark is stored, so a start cut short by a
-   * kill makes the next start look at the service's running jobs.
+   * Marks a job start as waiting for its answer; the request goes out once the mark is written.
+   * The mark is stored with the pending jobs, so a start cut short by a kill of the whole browser
+   * makes the next start look at the service's running jobs.
    */
   async beginJobStart(): Promise<void> {
     this.startsInFlight += 1;
     // The mark a previous run left is read before this run's own start writes it.
     await this.previousStartMark();
     try {
-      const preferences = await this.ref.read(preferencesProvider);
-      await preferences.setBool(JOB_START_IN_FLIGHT_KEY, true);
+      await this.store.setJobStartMark();
     } catch (error) {
       debugLog(`Error marking a job start: ${String(error)}`);
     }
@@ -145,8 +142,7 @@ export class BackgroundCheckService {
 
   private async readStartMark(): Promise<boolean> {
     try {
-      const preferences = await this.ref.read(preferencesProvider);
-      return (await preferences.getBool(JOB_START_IN_FLIGHT_KEY)) === true;
+      return await this.store.hasJobStartMark();
     } catch {
       return false;
     }
@@ -154,8 +150,7 @@ export class BackgroundCheckService {
 
   private async clearStartMark(): Promise<void> {
     try {
-      const preferences = await this.ref.read(preferencesProvider);
-      await preferences.remove(JOB_START_IN_FLIGHT_KEY);
+      await this.store.clearJobStartMark();
     } catch (error) {
       debugLog(`Error clearing the job start mark: ${String(error)}`);
     }

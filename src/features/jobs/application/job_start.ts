@@ -257,8 +257,8 @@ export class JobStarter {
     this.holdList(MediaType.video);
     const model = this.withSuffix(args.model, MediaType.video);
     const checks = this.ref.read(backgroundCheckServiceProvider);
-    // Stored while the request goes out; the stream is listened to at once.
-    const marking = checks.beginJobStart();
+    // A kill right after the request left must find the mark at the next start.
+    await checks.beginJobStart();
     // Set when the stream ended before naming the job, which may still exist on the service.
     let unanswered = false;
     const stream = repository.generateStreamGrokVideo(videoRequest(args, model));
@@ -366,7 +366,6 @@ export class JobStarter {
     try {
       await completer.promise;
     } finally {
-      await marking;
       await checks.endJobStart(!unanswered);
     }
   }

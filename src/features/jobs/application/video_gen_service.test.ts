@@ -264,19 +264,21 @@ describe('streamed job', () => {
   const msg = (data?: Record<string, unknown>, event = 'history') => new SseMessage(event, data);
   const UUID = 'c232ab00-9414-11ec-b3c8-9f6bdeced846';
 
-  function start(onError = vi.fn()) {
+  /** Starts a streamed job and waits until its request has gone out. */
+  async function start(onError = vi.fn()) {
     let settled: 'pending' | 'done' | unknown = 'pending';
     const call = service.generateVideo({ ...grokArgs, onError, popTimes: 1 });
     call.then(
       () => (settled = 'done'),
       (e: unknown) => (settled = e),
     );
+    await flush();
     return { stream: () => kit.repository.streams[0], state: () => settled, onError, call };
   }
 
   it('waits past messages without a uuid and completes with the first that names the job', async () => {
     const events = received();
-    const job = start();
+    const job = await start();
     job.stream().add(msg({ note: 'warming up' }, 'ping'));
     await flush();
     expect(job.state()).toBe('pending');
@@ -324,7 +326,7 @@ describe('streamed job', () => {
     ],
   ])('ends the call with an error when %s', async (_name, drive, type) => {
     const events = received();
-    const job = start();
+    const job = await start();
     drive(job.stream());
     await flush();
     expect(job.state()).toBeInstanceOf(type);
@@ -333,7 +335,7 @@ describe('streamed job', () => {
   });
 
   it('updates progress, takes one pending job per uuid and reports later failures to onError', async () => {
-    const job = start();
+    const job = await start();
     const s = job.stream();
     s.add(msg({ history_uuid: UUID }));
     s.add(
@@ -371,6 +373,7 @@ describe('streamed job', () => {
     const onDone = vi.fn();
     const call = service.generateVideo({ ...grokArgs, onDone });
     call.catch(() => {});
+    await flush();
     const s = kit.repository.streams[0];
     if (named) s.add(msg({ history_uuid: UUID }));
     await flush();
@@ -384,7 +387,7 @@ describe('streamed job', () => {
     kit.container
       .read(historyControllerProvider.notifier)
       .addHistoryItem(history({ uuid: UUID, status: 0 }));
-    const job = start();
+    const job = await start();
     job.stream().add(msg({ uuid: UUID }));
     await flush();
     expect(job.state()).toBe('done');
@@ -512,6 +515,7 @@ describe('under concurrency and teardown', () => {
   it('stops listening to a job stream when the container goes', async () => {
     const UUID = 'c232ab00-9414-11ec-b3c8-9f6bdeced846';
     const call = service.generateVideo({ ...videoArgs, model: 'grok-video' });
+    await flush();
     const stream = kit.repository.streams[0];
     stream.add(new SseMessage('history', { history_uuid: UUID }));
     await call;
@@ -524,6 +528,7 @@ describe('under concurrency and teardown', () => {
     const unhandled = collectUnhandledRejections();
     try {
       const call = service.generateVideo({ ...videoArgs, model: 'grok-video' });
+      await flush();
       const stream = kit.repository.streams[0];
       stream.add(new SseMessage('history', { history_uuid: UUID }));
       await call;
@@ -549,6 +554,50 @@ describe('under concurrency and teardown', () => {
 });
 
 describe('a job the service accepted is not lost', () => {
+  const startMark = () => kit.platform.recordStore.dump('default.db', 'job_start');
+
+  it.each([
+    ['video', 'generateVideo'],
+    ['image', 'generateImage'],
+    ['streamed', 'generateStreamGrokVideo'],
+  ] as const)(
+    'a %s start is marked in the pending-job store before its request leaves, and unmarked after',
+    async (kind, op) => {
+      let markedAtSend: unknown;
+      const send = kit.repository[op].bind(kit.repository) as (r: unknown) => never;
+      kit.repository[op] = ((request: unknown) => {
+        markedAtSend = startMark().map((r) => r.value);
+        return send(request);
+      }) as never;
+      kit.repository.videoAnswers.push(history({ uuid: 'job-v', status: 0, type: 'video' }));
+      kit.repository.imageAnswers.push(history({ uuid: 'job-i', status: 0, type: 'image' }));
+      const started =
+        kind === 'image'
+          ? service.generateImage({
+              aspectRatio: '1:1',
+              model: 'imagen',
+              outputFormat: 'png',
+              prompt: 'a lighthouse',
+              resolution: '1K',
+            })
+          : service.generateVideo({
+              ...videoArgs,
+              model: kind === 'streamed' ? 'grok-video' : 'veo',
+            });
+      if (kind === 'streamed') {
+        await flush();
+        kit.repository.streams[0]!.add(
+          new SseMessage('history', { history_uuid: 'c232ab00-9414-11ec-b3c8-9f6bdeced846' }),
+        );
+      }
+      await started;
+      expect(markedAtSend).toEqual([
+        { job_start_in_flight_key: true, at: expect.any(String) as unknown },
+      ]);
+      expect(startMark()).toEqual([]);
+    },
+  );
+
   it('is announced only once its pending job is stored', async () => {
     const events = received();
     let release!: () => void;

@@ -135,6 +135,20 @@ describe('StoreBackgroundDataRepository over IndexedDB', () => {
     expect((await again.repository.getBackgroundDataItems()).map((i) => i.uuid)).toEqual(['kept']);
   });
 
+  it('keeps the start-in-flight mark for a new connection, beside the jobs, until cleared', async () => {
+    const { repository } = await openRepository('marked.db');
+    await repository.saveBackgroundData(new BackgroundData({ uuid: 'a' }));
+    expect(await repository.hasJobStartMark()).toBe(false);
+    await repository.setJobStartMark();
+    await repository.setJobStartMark();
+    const again = await openRepository('marked.db');
+    expect(await again.repository.hasJobStartMark()).toBe(true);
+    // The mark is no pending job.
+    expect((await again.repository.getBackgroundDataItems()).map((i) => i.uuid)).toEqual(['a']);
+    await again.repository.clearJobStartMark();
+    expect(await (await openRepository('marked.db')).repository.hasJobStartMark()).toBe(false);
+  });
+
   it('skips a record that does not read, so the other pending jobs still resume', async () => {
     const { repository, store } = await openRepository();
     const log = captureDebugLog();

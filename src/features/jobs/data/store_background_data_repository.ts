@@ -3,6 +3,12 @@ import type { IntRecordStore, RecordDatabase } from '../../../platform/record_st
 import { BackgroundData } from '../domain/background_data';
 import type { LocalBackgroundDataRepository } from './local_background_data_repository';
 
+/** The store beside "background_data" that holds the start-in-flight mark. */
+export const JOB_START_STORE = 'job_start';
+export const JOB_START_IN_FLIGHT_KEY = 'job_start_in_flight_key';
+// The mark is one record under a fixed key.
+const MARK_RECORD = 1;
+
 export {
   localBackgroundDataRepositoryProvider,
   type LocalBackgroundDataRepository,
@@ -10,10 +16,14 @@ export {
 
 /** Pending jobs in the record store "background_data" of "default.db". */
 export class StoreBackgroundDataRepository implements LocalBackgroundDataRepository {
+  private readonly marks: IntRecordStore;
+
   constructor(
     readonly database: RecordDatabase,
     readonly store: IntRecordStore,
-  ) {}
+  ) {
+    this.marks = database.store(JOB_START_STORE);
+  }
 
   async getBackgroundDataItems(): Promise<BackgroundData[]> {
     const entries = await this.store.find();
@@ -46,5 +56,20 @@ export class StoreBackgroundDataRepository implements LocalBackgroundDataReposit
 
   async deleteBackgroundData(key: number): Promise<void> {
     await this.store.record(key).delete();
+  }
+
+  async setJobStartMark(): Promise<void> {
+    await this.marks
+      .record(MARK_RECORD)
+      .put({ [JOB_START_IN_FLIGHT_KEY]: true, at: new Date().toISOString() });
+  }
+
+  async hasJobStartMark(): Promise<boolean> {
+    const mark = await this.marks.record(MARK_RECORD).get();
+    return mark?.[JOB_START_IN_FLIGHT_KEY] === true;
+  }
+
+  async clearJobStartMark(): Promise<void> {
+    await this.marks.record(MARK_RECORD).delete();
   }
 }
