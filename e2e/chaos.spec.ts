@@ -188,6 +188,7 @@ test('whole-browser kills right after a start lose no job the service accepted',
   const browser = new KillableBrowser(executable, profile);
   const random = seeded(22);
   const figures = { browserKills: 0, pageKills: 0, reloads: 0 };
+  const lost = new Set<string>();
   try {
     let page = await browser.launch();
     const open = async () => {
@@ -246,16 +247,18 @@ test('whole-browser kills right after a start lose no job the service accepted',
         }
       }
       await open();
+      // Checked after every restart: a later start cut short would find a lost job again and
+      // hide the loss.
+      const pending = new Set(await page.evaluate(() => window.__zelvo.jobs.pending()));
+      for (const job of await acceptedJobs()) if (!pending.has(job.uuid)) lost.add(job.uuid);
     }
 
     const accepted = await acceptedJobs();
-    const pending = new Set(await page.evaluate(() => window.__zelvo.jobs.pending()));
-    const lost = accepted.filter((job) => !pending.has(job.uuid));
     console.log(
-      `${KILL_TRIALS} trials (${figures.browserKills} whole-browser kills, ${figures.pageKills} page kills, ${figures.reloads} reloads): accepted ${accepted.length}, followed ${accepted.length - lost.length}, lost ${lost.length}`,
+      `${KILL_TRIALS} trials (${figures.browserKills} whole-browser kills, ${figures.pageKills} page kills, ${figures.reloads} reloads): accepted ${accepted.length}, lost after a restart ${lost.size}`,
     );
     expect(accepted.length).toBeGreaterThan(0);
-    expect(lost).toEqual([]);
+    expect([...lost]).toEqual([]);
   } finally {
     await browser.kill();
     await rm(profile, { recursive: true, force: true });
