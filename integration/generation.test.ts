@@ -292,6 +292,25 @@ describe('service errors', () => {
     ]);
   });
 
+  it.each([
+    ['an empty object', {}],
+    ['tokens of the wrong type', { access_token: 1, refresh_token: true }],
+  ])(
+    'an activation answered 200 with %s stores nothing, and the next job starts without a reload',
+    async (_name, body) => {
+      const a = await app();
+      const account = a.container.read(accountRepositoryProvider);
+      // The device starts again without a pair, and the service answers its activation badly.
+      await account.clearStoredToken();
+      await sim('/faults', { path: '/mobile/v1/uuid/activate-account', method: 'POST', body });
+      await account.init(a.device.pushToken);
+      expect(await account.getStoredToken()).toBeUndefined();
+      await start(a.service, 'video');
+      expect(a.started).toHaveLength(1);
+      expect((await account.getStoredToken())?.access_token).toBeTypeOf('string');
+    },
+  );
+
   it('a malformed history answer fails the page into the list error state', async () => {
     const a = await app();
     await sim('/faults', { path: '/mobile/v1/histories', malformed: true });

@@ -152,6 +152,7 @@ export function createSimulator(opts: SimulatorOptions): Simulator {
     if (fault.status !== undefined && NULL_BODY_STATUSES.has(fault.status)) {
       return new Response(null, { status: fault.status });
     }
+    if (fault.body !== undefined) return c.json(fault.body, (fault.status ?? 200) as 200);
     if (fault.unsuccessful) {
       return c.json({ success: false, result: fault.errorMessage ?? 'Simulated failure' });
     }

@@ -71,6 +71,16 @@ describe('faults', () => {
     expect(await answer.json()).toEqual({ success: false, result: 'Not now' });
   });
 
+  it.each([
+    [{}, undefined, 200],
+    [{ access_token: 1 }, 201, 201],
+  ])('answers with the given body %j', async (body, status, expected) => {
+    await addFault({ path: '/mobile/v1/histories', body, status });
+    const res = await histories();
+    expect(res.status).toBe(expected);
+    expect(await res.json()).toEqual(body);
+  });
+
   it('sends malformed JSON with a JSON content type', async () => {
     await addFault({ path: '/mobile/v1/histories', malformed: true });
     const res = await histories();

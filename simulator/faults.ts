@@ -18,6 +18,8 @@ export interface FaultRule {
   hang?: boolean;
   /** Answers 200 with {"success": false}, as the service may for a history page or a delete. */
   unsuccessful?: boolean;
+  /** Answers with exactly this JSON body (under `status`, else 200), whatever the route would. */
+  body?: unknown;
 }
 
 interface Fault extends FaultRule {
@@ -106,6 +108,7 @@ function parseFault(input: unknown): FaultRule {
     cleanEnd: bool('cleanEnd'),
     hang: bool('hang'),
     unsuccessful: bool('unsuccessful'),
+    body: o.body ?? undefined,
   };
   const effects = [
     rule.status,
@@ -116,10 +119,11 @@ function parseFault(input: unknown): FaultRule {
     rule.dropAfterEvents,
     rule.hang,
     rule.unsuccessful,
+    rule.body,
   ];
   if (effects.every((e) => e === undefined || e === false)) {
     throw invalidArgument(
-      'a fault needs one of status, errorCode, delayMs, malformed, dropStream, dropAfterEvents, hang, unsuccessful',
+      'a fault needs one of status, errorCode, delayMs, malformed, dropStream, dropAfterEvents, hang, unsuccessful, body',
     );
   }
   return rule;

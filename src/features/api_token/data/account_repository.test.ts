@@ -87,6 +87,14 @@ const issued = (access: string, refresh: string): Answer => ({
   body: { access_token: access, refresh_token: refresh, token_type: 'bearer' },
 });
 
+/** Answers of status 200 that hold no usable pair. */
+const malformedPairs: Array<[string, unknown]> = [
+  ['an empty object', {}],
+  ['tokens of the wrong type', { access_token: 1, refresh_token: ['r'] }],
+  ['no refresh token', { access_token: validAccess }],
+  ['an access token that is no JWT', { access_token: 'opaque', refresh_token: 'r' }],
+];
+
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
   setEnvForTesting({ apiBaseUrl: 'http://lumora.test' });
@@ -354,6 +362,14 @@ describe('AccountRepository operations', () => {
       { status: 200, body: 'ok' },
       'Error registering FCM token: answer 200 holds no token pair',
     ],
+    ...malformedPairs.map(
+      ([label, body]) =>
+        [
+          label,
+          { status: 200, body },
+          'Error registering FCM token: answer 200 holds no token pair',
+        ] as const,
+    ),
   ])('activateAccount turns %s into a general error', async (_label, answer, message) => {
     const { service, repository, stored } = setup();
     service.activation = [answer as Answer];
@@ -371,6 +387,17 @@ describe('AccountRepository operations', () => {
     expect(failure).toBeInstanceOf(HttpError);
     expect((failure as HttpError).errorCode).toBe('REFRESH_TOKEN_EXPIRED');
   });
+
+  it.each(malformedPairs)(
+    'a renewal answered 200 with %s fails and stores nothing',
+    async (_label, body) => {
+      const { service, repository, stored } = setup(pair(expiredAccess));
+      service.renewal = [{ status: 200, body }];
+      const failure = await repository.refresh('refresh-1').catch((e: unknown) => e);
+      expect((failure as Error).message).toBe('Token renewal answer 200 holds no token pair');
+      expect(stored()).toBe(pair(expiredAccess));
+    },
+  );
 
   it('getStoredToken and clearStoredToken', async () => {
     const { repository } = setup(pair(validAccess));
@@ -515,6 +542,7 @@ describe('an activation that fails at start-up', () => {
     { name: 'a 429', failure: refused('RATE_LIMIT_EXCEEDED') },
     { name: 'no answer', failure: { status: 0, noAnswer: true } },
     { name: 'a malformed answer', failure: { status: 200, body: '{"access_token": "' } },
+    ...malformedPairs.map(([name, body]) => ({ name, failure: { status: 200, body } })),
   ])('is tried again 2 s after $name, and the pair is then stored', async ({ failure }) => {
     vi.useFakeTimers();
     const { service, repository, stored } = setup();
@@ -596,6 +624,19 @@ describe('a request that needs a pair while none is stored', () => {
     // Nothing is left waiting to activate again.
     await vi.advanceTimersByTimeAsync(120_000);
     expect(service.paths()).toHaveLength(2);
+  });
+
+  it.each([
+    ['an access token that is no JWT', pair('opaque-token')],
+    ['no access token', JSON.stringify({ refresh_token: 'r' })],
+    ['an empty object', '{}'],
+  ])('takes a stored pair with %s for none, and activates', async (_label, initial) => {
+    const { service, repository, stored } = setup(initial);
+    service.activation = [fresh];
+    await expect(repository.getStoredToken()).rejects.toThrow();
+    await repository.whenPairNeeded();
+    expect(service.paths()).toEqual([activate]);
+    expect(stored()).toBe(JSON.stringify(fresh.body));
   });
 
   it('activates before the push token is known, and registers the token once it arrives', async () => {

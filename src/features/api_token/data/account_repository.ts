@@ -5,7 +5,7 @@ import { debugLog } from '../../../platform/debug_log';
 import { HttpError } from '../../../platform/http_error';
 import { getPlatform } from '../../../platform/platform';
 import { BackoffRetry } from '../../../utils/backoff_retry';
-import { isJsonMap } from '../../../utils/json_fields';
+import { isJsonMap, isText, type JsonMap } from '../../../utils/json_fields';
 import type { Reachability } from '../../../platform/reachability';
 import { secureStorageProvider } from '../../../utils/storage_providers';
 import { apiTokenHttpClientProvider } from './api_token_http_client';
@@ -58,6 +58,39 @@ export function isAccessTokenExpired(token: string, nowMs: number = Date.now()):
 }
 
 const isSuccess = (status: number) => status >= 200 && status < 300;
+
+/** Throws unless the stored pair's access token is a JWT whose expiry can be read. */
+function checkStoredAccessToken(pair: JsonMap): void {
+  const accessToken = pair.access_token;
+  if (typeof accessToken !== 'string')
+    throw new TokenFormatError('stored pair has no access token');
+  isAccessTokenExpired(accessToken);
+}
+
+/**
+ * The pair of an activation or renewal answer: two text tokens, the access token a readable JWT.
+ * Anything else is a failed answer; keeping it would leave every later request without a token.
+ */
+function tokenPairOf(answer: AxiosResponse<unknown>, failure: string): JsonMap {
+  const body = answer.data;
+  const usable =
+    isSuccess(answer.status) &&
+    isJsonMap(body) &&
+    isText(body.access_token) &&
+    isText(body.refresh_token) &&
+    isReadableJwt(body.access_token);
+  if (!usable) throw new Error(`${failure}answer ${answer.status} holds no token pair`);
+  return body;
+}
+
+function isReadableJwt(token: string): boolean {
+  try {
+    isAccessTokenExpired(token);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 export interface AccountRepositoryOptions {
   deviceId?: () => Promise<string>;
@@ -148,10 +181,8 @@ export class AccountRepository {
         await this.activateAccount(pushToken);
         return;
       }
-      const accessToken = stored.access_token;
-      if (typeof accessToken !== 'string')
-        throw new TokenFormatError('stored pair has no access token');
-      if (!isAccessTokenExpired(accessToken, this.now())) return;
+      // A stored access token is a readable JWT: getStoredToken has checked it.
+      if (!isAccessTokenExpired(stored.access_token as string, this.now())) return;
       debugLog('Access token expired, refreshing...');
       const refreshToken = stored.refresh_token;
       if (typeof refreshToken !== 'string')
@@ -305,10 +336,8 @@ export class AccountRepository {
       throw error;
     }
     // Every success status carries the pair; reporting success without keeping it would leave no token.
-    if (!isSuccess(answer.status) || !isJsonMap(answer.data)) {
-      throw new Error(`Error registering FCM token: answer ${answer.status} holds no token pair`);
-    }
-    await store.write(TOKEN_KEY, JSON.stringify(answer.data));
+    const pair = tokenPairOf(answer, 'Error registering FCM token: ');
+    await store.write(TOKEN_KEY, JSON.stringify(pair));
     this.registeredPushToken = pushToken;
     // A pair is stored: a retry still waiting has nothing left to do.
     this.retry.cancelWait();
@@ -342,14 +371,15 @@ export class AccountRepository {
       refresh_token: refreshToken,
     });
     // As with activation: the old refresh token is spent now, so any success must keep the new pair.
-    if (!isSuccess(answer.status) || !isJsonMap(answer.data)) {
-      throw new Error(`Token renewal answer ${answer.status} holds no token pair`);
-    }
-    await store.write(TOKEN_KEY, JSON.stringify(answer.data));
-    return answer.data;
+    const pair = tokenPairOf(answer, 'Token renewal ');
+    await store.write(TOKEN_KEY, JSON.stringify(pair));
+    return pair;
   }
 
-  /** The stored pair, or undefined when none is stored. Text that is not a JSON object fails. */
+  /**
+   * The stored pair, or undefined when none is stored. Text that is not a JSON object, or a pair
+   * whose access token is not a readable JWT, fails: callers take it for no pair.
+   */
   async getStoredToken(): Promise<StoredToken | undefined> {
     const text = await this.secureStore.read(TOKEN_KEY);
     if (text === undefined || text === null) return undefined;
@@ -361,6 +391,7 @@ export class AccountRepository {
       throw new TokenFormatError('stored token pair is not valid JSON');
     }
     if (!isJsonMap(decoded)) throw new TokenFormatError('stored token pair is not a JSON object');
+    checkStoredAccessToken(decoded);
     return decoded;
   }
 
