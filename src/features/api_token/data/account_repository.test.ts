@@ -349,7 +349,7 @@ describe('AccountRepository operations', () => {
     expect(service.requests[0].body.device_token).toBe('');
   });
 
-  it.each([
+  it.each<[string, Answer, string]>([
     [
       'an error body',
       refused('SUSPICIOUS_ACTIVITY'),
@@ -368,11 +368,11 @@ describe('AccountRepository operations', () => {
           label,
           { status: 200, body },
           'Error registering FCM token: answer 200 holds no token pair',
-        ] as const,
+        ] as [string, Answer, string],
     ),
   ])('activateAccount turns %s into a general error', async (_label, answer, message) => {
     const { service, repository, stored } = setup();
-    service.activation = [answer as Answer];
+    service.activation = [answer];
     const failure = await repository.activateAccount('p').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(HttpError);
