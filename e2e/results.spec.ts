@@ -90,28 +90,64 @@ test('a video job is followed from the queue to a playing result', async ({ page
   await details.getByRole('button', { name: muted ? 'Unmute' : 'Mute' }).click();
   await expect(details.getByRole('button', { name: muted ? 'Mute' : 'Unmute' })).toBeVisible();
 
-  // Speed from the options sheet.
+  // Speed from the options sheet, a sheet over the whole app: all eight speeds show, and the
+  // page beneath (its Delete row too) takes no taps while it is up.
   await wake(details);
   await details.getByRole('button', { name: 'Options' }).click();
-  await details.getByRole('button', { name: 'Playback speed' }).click();
-  await details.getByRole('button', { name: '1.5' }).click();
-  expect(await details.locator('video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(
-    1.5,
-  );
+  await page
+    .getByRole('dialog', { name: 'Playback speed' })
+    .getByRole('button', { name: 'Playback speed' })
+    .click();
+  const speeds = page.getByRole('dialog', { name: 'Playback speed' });
+  for (const speed of ['0.25', '0.5', '0.75', '1.0', '1.25', '1.5', '1.75', '2.0']) {
+    await expect(speeds.getByRole('button', { name: speed, exact: true })).toBeInViewport({
+      ratio: 1,
+    });
+  }
+  expect(await details.evaluate((el) => el.closest('section')!.inert)).toBe(true);
+  await speeds.getByRole('button', { name: '1.5', exact: true }).click();
+  await expect(speeds).toHaveCount(0);
+  expect(await details.evaluate((el) => el.closest('section')!.inert)).toBe(false);
+  expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
 
-  // Full screen covers the window and leaves again.
+  // Full screen covers the app; its options sheet opens over it; it leaves again, still playing
+  // (slowly, so the clip does not end meanwhile).
+  await page.locator('video').evaluate((v: HTMLVideoElement) => {
+    v.playbackRate = 0.25;
+    v.currentTime = 0;
+    void v.play();
+  });
   await wake(details);
-  await page.getByRole('button', { name: 'Full screen' }).click();
-  await expect
-    .poll(async () => (await page.getByTestId('video-player').boundingBox())?.height)
-    .toBeGreaterThan(800);
-  await page.getByRole('button', { name: 'Exit full screen' }).click();
+  await details.getByRole('button', { name: 'Full screen' }).click();
+  const full = page.getByTestId('full-screen');
+  await expect.poll(async () => (await full.boundingBox())?.height).toBeGreaterThan(800);
+  await wake(full);
+  await full.getByRole('button', { name: 'Options' }).click();
+  const options = page.getByRole('dialog', { name: 'Playback speed' });
+  const row = options.getByRole('button', { name: 'Cancel' });
+  const rowBox = (await row.boundingBox())!;
+  // What a finger on the row would touch is the row, not the player beneath.
+  expect(
+    await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.textContent,
+      [rowBox.x + rowBox.width / 2, rowBox.y + rowBox.height / 2],
+    ),
+  ).toBe('Cancel');
+  await page.keyboard.press('Escape');
+  await expect(options).toHaveCount(0);
+  await wake(full);
+  await full.getByRole('button', { name: 'Exit full screen' }).click();
+  await expect(full).toHaveCount(0);
   await expect(details.getByTestId('video-player')).toBeVisible();
+  expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
 
   // Report from the player's menu offers the four reasons.
   await wake(details);
   await details.getByRole('button', { name: 'Options' }).click();
-  await details.getByTestId('player-controls').getByRole('button', { name: 'Report' }).click();
+  await page
+    .getByRole('dialog', { name: 'Playback speed' })
+    .getByRole('button', { name: 'Report' })
+    .click();
   const sheet = page.getByRole('dialog', { name: 'Report' });
   await expect(sheet.getByRole('button')).toHaveText([
     'Pornographic / sensitive content',

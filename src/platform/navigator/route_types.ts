@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
-export type ModalKind = 'dialog' | 'bottomSheet';
+/** `fullScreen` fills the app, without an entry animation (a full-screen player). */
+export type ModalKind = 'dialog' | 'bottomSheet' | 'fullScreen';
 export type RouteKind = 'page' | ModalKind;
 
 /** What a redirect sees: the location a navigation matched. */

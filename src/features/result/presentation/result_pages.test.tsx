@@ -141,25 +141,23 @@ describe('video details page', () => {
     }
   });
 
+  // Without a thumbnail the video is set up all the same, so it must be on screen: a player set
+  // up out of sight would play with sound and nothing to stop it.
   it.each([
-    ['without a thumbnail shows the empty box', {}, 'no player'],
-    [
-      'whose video cannot be found offers Retry',
-      { thumbnailUrl: 'https://cdn.test/t.png' },
-      'retry',
-    ],
-  ])('a completed record %s', async (_name, fields, expected) => {
-    renderVideo(history({ uuid: 'c', status: 2, createdAt: ago(60), ...fields }));
-    await act(() => vi.advanceTimersByTimeAsync(50));
-    const retry = screen.queryByRole('button', { name: 'Retry' });
-    expect(retry === null ? 'no player' : 'retry').toBe(expected);
-    if (retry) {
+    ['without a thumbnail', {}],
+    ['with a thumbnail', { thumbnailUrl: 'https://cdn.test/t.png' }],
+  ])(
+    'a completed record %s shows its player box: Retry when the video is missing',
+    async (_name, fields) => {
+      renderVideo(history({ uuid: 'c', status: 2, createdAt: ago(60), ...fields }));
+      await act(() => vi.advanceTimersByTimeAsync(50));
+      screen.getByRole('button', { name: 'Retry' });
       screen.getByText('Video failed to load');
       expect((screen.getByRole('button', { name: /Download/ }) as HTMLButtonElement).disabled).toBe(
         false,
       );
-    }
-  });
+    },
+  );
 
   it('shows only web references', async () => {
     const refs = ['https://cdn.test/a.png', '/documents/x.png', 'file:///etc/passwd'];

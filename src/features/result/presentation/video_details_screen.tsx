@@ -239,15 +239,9 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
         );
       case JobStatus.failed:
         return <ResultErrorView message={record.errorMessage ?? l10n.errorCreatingVideo} />;
-      default: {
-        const hasThumbnail = (record.thumbnailUrls?.length ?? 0) > 0 || !!record.thumbnailUrl;
-        if (!hasThumbnail) {
-          return (
-            <div className={styles.noThumbnail}>
-              <Icon name="videoCollection" size={40} color="#9e9e9e" />
-            </div>
-          );
-        }
+      default:
+        // The player shows with or without a thumbnail: a video set up where nobody sees it
+        // would play with sound and nothing to stop it.
         return (
           <div className={styles.playerBox}>
             {loading ? (
@@ -272,7 +266,6 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
             )}
           </div>
         );
-      }
     }
   };
 

@@ -10,9 +10,9 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { createPortal } from 'react-dom';
+import { createPortal, flushSync } from 'react-dom';
 import { useL10n } from '../../../../generated/l10n';
-import { usePopGuard } from '../../../../platform/navigator';
+import { useNavigator, usePopGuard } from '../../../../platform/navigator';
 import { getPlatform } from '../../../../platform/platform';
 import { fullScreen, type HtmlVideoController } from '../../../../platform/video_player';
 import { Icon, type IconName } from './player_icons';
@@ -56,9 +56,13 @@ export function orientationForAspect(aspectRatio: number): 'landscape' | 'portra
   return 'any';
 }
 
-/** The video with its controls, inline or over the whole screen. */
+/** The video with its controls, inline or over the whole app in a route of its own. */
 export function PlayerView({ controller }: { controller: PlayerController }) {
+  const navigator = useNavigator();
   const [isFullScreen, setFullScreen] = useState(false);
+  // The full-screen route's box, once it is drawn; the player is portalled into it.
+  const [host, setHost] = useState<HTMLElement | undefined>(undefined);
+  const closeRoute = useRef<(() => void) | undefined>(undefined);
   const videoBox = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
@@ -68,51 +72,78 @@ export function PlayerView({ controller }: { controller: PlayerController }) {
     }
   });
 
-  const leaveFullScreen = useCallback(() => {
-    setFullScreen(false);
-    void fullScreen.exit();
-    getPlatform().orientation.unlock();
+  const restoreOrientation = useCallback(() => {
+    // The app's own orientation again, as it started: portrait, upright.
+    void fullScreen.exit().then(() => getPlatform().orientation.lockPortrait());
   }, []);
 
-  const toggleFullScreen = useCallback(() => {
-    setFullScreen((on) => {
-      if (on) {
-        void fullScreen.exit();
-        getPlatform().orientation.unlock();
-        return false;
-      }
-      void fullScreen
-        .enter()
-        .then(() => getPlatform().orientation.lock(orientationForAspect(controller.aspectRatio)));
-      return true;
+  const leaveFullScreen = useCallback(() => {
+    const close = closeRoute.current;
+    if (!close) return;
+    closeRoute.current = undefined;
+    // The video goes back inline before its route leaves, so it never leaves the document (a
+    // detached video pauses).
+    flushSync(() => {
+      setHost(undefined);
+      setFullScreen(false);
     });
-  }, [controller.aspectRatio]);
+    close();
+    restoreOrientation();
+  }, [restoreOrientation]);
 
-  // Leaving the browser's full screen (Escape) leaves ours too.
+  const enterFullScreen = useCallback(() => {
+    if (closeRoute.current) return;
+    setFullScreen(true);
+    void navigator.showModal<void>(
+      ({ close }) => {
+        closeRoute.current ??= () => close();
+        return <FullScreenHost onHost={setHost} onBack={leaveFullScreen} />;
+      },
+      { kind: 'fullScreen', barrierDismissible: false, barrierColor: '#000', transitionMs: 0 },
+    );
+    void fullScreen
+      .enter()
+      .then(() => getPlatform().orientation.lock(orientationForAspect(controller.aspectRatio)));
+  }, [navigator, leaveFullScreen, controller.aspectRatio]);
+
+  const toggleFullScreen = useCallback(() => {
+    if (closeRoute.current) leaveFullScreen();
+    else enterFullScreen();
+  }, [enterFullScreen, leaveFullScreen]);
+
+  // Leaving the browser's full screen (Escape, the system back) leaves ours too.
   useEffect(
     () =>
       fullScreen.onChange(() => {
-        if (!fullScreen.isActive()) {
-          setFullScreen(false);
-          getPlatform().orientation.unlock();
-        }
+        if (!fullScreen.isActive()) leaveFullScreen();
       }),
-    [],
+    [leaveFullScreen],
   );
-  useEffect(() => () => void fullScreen.exit(), []);
 
-  // Back in full screen leaves full screen, not the page.
-  usePopGuard(() => {
-    if (!isFullScreen) return true;
-    leaveFullScreen();
-    return false;
-  });
+  // The page going while in full screen takes the full-screen route with it.
+  useEffect(
+    () => () => {
+      const close = closeRoute.current;
+      closeRoute.current = undefined;
+      if (close) {
+        close();
+        restoreOrientation();
+      }
+    },
+    [restoreOrientation],
+  );
 
   const player = (
     <div
       className={styles.player}
       data-full-screen={isFullScreen || undefined}
       data-testid="video-player"
+      // Portalled into its route, the player's keys reach its own handlers, not the route's.
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || !isFullScreen) return;
+        event.stopPropagation();
+        leaveFullScreen();
+      }}
     >
       <div className={styles.stage} style={{ '--ratio': controller.aspectRatio } as CSSProperties}>
         <div ref={videoBox} className={styles.video} />
@@ -120,38 +151,59 @@ export function PlayerView({ controller }: { controller: PlayerController }) {
           controller={controller}
           isFullScreen={isFullScreen}
           onToggleFullScreen={toggleFullScreen}
-          onLeaveFullScreen={leaveFullScreen}
         />
       </div>
     </div>
   );
-  return isFullScreen ? (
+  if (!isFullScreen) return player;
+  return (
     <>
       <div className={styles.inlineSpace} />
-      {createPortal(player, document.body)}
+      {host && createPortal(player, host)}
     </>
-  ) : (
-    player
   );
+}
+
+/** The full-screen route's content: a black box over the whole app that the player fills. */
+function FullScreenHost({
+  onHost,
+  onBack,
+}: {
+  onHost: (host: HTMLElement | undefined) => void;
+  onBack: () => void;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    onHost(box.current ?? undefined);
+    return () => onHost(undefined);
+  }, [onHost]);
+  // Back and Escape leave full screen through the player, which puts the video back first.
+  usePopGuard(() => {
+    onBack();
+    return false;
+  });
+  return <div ref={box} className={styles.fullScreenHost} data-testid="full-screen" />;
 }
 
 interface ControlsProps {
   controller: PlayerController;
   isFullScreen: boolean;
   onToggleFullScreen: () => void;
-  onLeaveFullScreen: () => void;
 }
 
-type Sheet = 'options' | 'speed' | undefined;
+/** What the options sheet closes with: the speed entry, or one of the extra rows. */
+type OptionsChoice = { kind: 'speed' } | { kind: 'option'; item: PlayerOptionItem };
+
+const SHEET_OPTIONS = { kind: 'bottomSheet', barrierDismissible: true } as const;
 
 /** Centre buttons, the options button and the bottom bar drawn over the video. */
 export function CustomPlayerControls({
   controller,
   isFullScreen,
   onToggleFullScreen,
-  onLeaveFullScreen,
 }: ControlsProps) {
   const l10n = useL10n();
+  const navigator = useNavigator();
   const toggleRef = useRef(onToggleFullScreen);
   useLayoutEffect(() => {
     toggleRef.current = onToggleFullScreen;
@@ -159,22 +211,69 @@ export function CustomPlayerControls({
   const [model] = useState(
     () => new PlayerControlsModel(controller.video, () => toggleRef.current()),
   );
+  // The sheet open over the app, closed when these controls go.
+  const openSheet = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
     model.initialize();
-    return () => model.dispose();
+    return () => {
+      model.dispose();
+      openSheet.current?.();
+    };
   }, [model]);
   const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  const [sheet, setSheet] = useState<Sheet>(undefined);
   const [dragFraction, setDragFraction] = useState<number | undefined>(undefined);
   const { value, hidden } = snapshot;
 
-  const openSheet = (next: Sheet) => {
+  // The sheets are modal routes of the app's navigator: over the whole app, in full screen too,
+  // with everything beneath them inert.
+  const showSheet = <R,>(build: (close: (result?: R) => void) => ReactNode) => {
     model.sheetOpened();
-    setSheet(next);
+    let closeSheet: (() => void) | undefined;
+    const result = navigator.showModal<R>(({ close }) => {
+      closeSheet = () => close();
+      return build(close);
+    }, SHEET_OPTIONS);
+    openSheet.current = () => closeSheet?.();
+    return result.finally(() => {
+      openSheet.current = undefined;
+    });
   };
-  const closeSheet = () => {
-    setSheet(undefined);
+
+  const openSpeedSheet = async () => {
+    const speed = await showSheet<number>((close) => (
+      <SpeedSheet
+        label={controller.playbackSpeedText}
+        current={controller.video.value.playbackSpeed}
+        onPick={close}
+      />
+    ));
+    if (speed !== undefined) model.setSpeed(speed);
     model.sheetClosed();
+  };
+
+  const openOptionsSheet = async () => {
+    const choice = await showSheet<OptionsChoice>((close) => (
+      <PlayerSheet label={l10n.playbackSpeed}>
+        <SheetRow
+          icon="speed"
+          title={controller.playbackSpeedText}
+          onTap={() => close({ kind: 'speed' })}
+        />
+        {(controller.additionalOptions?.() ?? []).map((item) => (
+          <SheetRow
+            key={item.title}
+            icon={item.icon}
+            title={item.title}
+            onTap={() => close({ kind: 'option', item })}
+          />
+        ))}
+        <hr className={styles.divider} />
+        <SheetRow icon="close" title={controller.cancelText} onTap={() => close()} />
+      </PlayerSheet>
+    ));
+    model.sheetClosed();
+    if (choice?.kind === 'speed') void openSpeedSheet();
+    else if (choice?.kind === 'option') choice.item.onTap();
   };
 
   if (value.errorDescription) {
@@ -246,7 +345,7 @@ export function CustomPlayerControls({
           type="button"
           className={styles.iconButton}
           aria-label={l10n.options}
-          onClick={() => openSheet('options')}
+          onClick={() => void openOptionsSheet()}
         >
           <Icon name="moreVert" color="#fff" />
         </button>
@@ -289,56 +388,6 @@ export function CustomPlayerControls({
           onDrag={setDragFraction}
         />
       </div>
-      {sheet === 'options' && (
-        <PlayerSheet onClose={closeSheet} label={l10n.playbackSpeed}>
-          <SheetRow
-            icon="speed"
-            title={controller.playbackSpeedText}
-            onTap={() => {
-              setSheet('speed');
-            }}
-          />
-          {(controller.additionalOptions?.() ?? []).map((item) => (
-            <SheetRow
-              key={item.title}
-              icon={item.icon}
-              title={item.title}
-              onTap={() => {
-                closeSheet();
-                if (isFullScreen) onLeaveFullScreen();
-                item.onTap();
-              }}
-            />
-          ))}
-          <hr className={styles.divider} />
-          <SheetRow icon="close" title={controller.cancelText} onTap={closeSheet} />
-        </PlayerSheet>
-      )}
-      {sheet === 'speed' && (
-        <PlayerSheet onClose={closeSheet} label={controller.playbackSpeedText}>
-          {PLAYBACK_SPEEDS.map((speed) => {
-            const current = speed === value.playbackSpeed;
-            return (
-              <button
-                key={speed}
-                type="button"
-                className={styles.sheetRow}
-                data-current={current || undefined}
-                aria-pressed={current}
-                onClick={() => {
-                  model.setSpeed(speed);
-                  closeSheet();
-                }}
-              >
-                <span className={styles.check}>
-                  {current && <Icon name="check" size={20} color="var(--primary, #ff5900)" />}
-                </span>
-                {speedLabel(speed)}
-              </button>
-            );
-          })}
-        </PlayerSheet>
-      )}
     </div>
   );
 }
@@ -378,45 +427,50 @@ function SheetRow({ icon, title, onTap }: PlayerOptionItem) {
   );
 }
 
-/** A sheet inside the player, so it shows in full screen too; Escape and the backdrop close it. */
-function PlayerSheet({
-  onClose,
-  label,
-  children,
-}: {
-  onClose: () => void;
-  label: string;
-  children: ReactNode;
-}) {
+/** A bottom sheet's box; its first row takes the focus. */
+function PlayerSheet({ label, children }: { label: string; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
     box.current?.querySelector<HTMLElement>('button')?.focus();
-    return () => previous?.focus?.();
   }, []);
-  usePopGuard(() => {
-    onClose();
-    return false;
-  });
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Escape') {
-      e.stopPropagation();
-      onClose();
-    }
-  };
   return (
-    <div className={styles.sheetBackdrop} onClick={onClose} onKeyDown={onKeyDown}>
-      <div
-        ref={box}
-        className={styles.sheet}
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        onClick={(e) => e.stopPropagation()}
-      >
-        {children}
-      </div>
+    <div ref={box} className={styles.sheet} role="dialog" aria-modal="true" aria-label={label}>
+      {children}
     </div>
+  );
+}
+
+/** The eight speeds, the current one checked; a tap closes the sheet with its speed. */
+function SpeedSheet({
+  label,
+  current,
+  onPick,
+}: {
+  label: string;
+  current: number;
+  onPick: (speed: number) => void;
+}) {
+  return (
+    <PlayerSheet label={label}>
+      {PLAYBACK_SPEEDS.map((speed) => {
+        const isCurrent = speed === current;
+        return (
+          <button
+            key={speed}
+            type="button"
+            className={styles.sheetRow}
+            data-current={isCurrent || undefined}
+            aria-pressed={isCurrent}
+            onClick={() => onPick(speed)}
+          >
+            <span className={styles.check}>
+              {isCurrent && <Icon name="check" size={20} color="var(--primary, #ff5900)" />}
+            </span>
+            {speedLabel(speed)}
+          </button>
+        );
+      })}
+    </PlayerSheet>
   );
 }
 
