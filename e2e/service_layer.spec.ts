@@ -1,7 +1,17 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, openFromMenu, openMain, SIM, simGet, simPost, test } from './fixtures';
 
 const visiblePage = (route: string) => `section:not([hidden]) [data-route="${route}"]`;
+
+/** The signing secret of the browser tests' build. */
+function e2eSigningSecret(): string {
+  const text = readFileSync(join(import.meta.dirname, '..', '.env.e2e'), 'utf8');
+  const secret = /^VITE_X_TOKEN_SECRET=(.*)$/m.exec(text)?.[1]?.trim() ?? '';
+  expect(secret).toHaveLength(32);
+  return secret;
+}
 
 interface LoggedRequest {
   path: string;
@@ -91,6 +101,41 @@ test('a fresh start activates the device once, and a second start sends no activ
   await page.waitForTimeout(1000);
   expect(await requestsTo('/mobile/v1/uuid/activate-account')).toHaveLength(1);
   expect(await requestsTo('/mobile/v1/refresh-token')).toHaveLength(0);
+});
+
+test('no token or secret travels in a request address', async ({ page }) => {
+  const urls: string[] = [];
+  const secrets = new Set<string>([e2eSigningSecret()]);
+  page.on('request', (request) => urls.push(request.url()));
+  page.on('response', async (response) => {
+    const path = new URL(response.url()).pathname;
+    if (!/\/firebase\/messaging\/token$|\/activate-account$|\/refresh-token$/.test(path)) return;
+    const body = (await response.json().catch(() => ({}))) as Record<string, unknown>;
+    for (const key of ['token', 'access_token', 'refresh_token'])
+      if (typeof body[key] === 'string') secrets.add(body[key]);
+  });
+  await openMain(page);
+  // The push channel is open, the device activated, and a job asked for with the bearer token.
+  await expect
+    .poll(async () =>
+      (await simGet<{ devices: Array<{ connected: boolean }> }>('/__sim/push')).devices.some(
+        (d) => d.connected,
+      ),
+    )
+    .toBe(true);
+  expect(await page.evaluate(() => window.__zelvo.jobs.start('image'))).toEqual({ ok: true });
+  await page.reload();
+  await expect(page.locator(visiblePage('/main'))).toBeVisible();
+
+  expect([...secrets].filter((s) => s.startsWith('sim-fcm-'))).toHaveLength(1);
+  expect(secrets.size).toBeGreaterThanOrEqual(4);
+  expect(urls.length).toBeGreaterThan(10);
+  for (const url of urls) {
+    const decoded = decodeURIComponent(url);
+    for (const secret of secrets) expect(decoded).not.toContain(secret);
+    for (const key of new URL(url).searchParams.keys())
+      expect(key).not.toMatch(/token|secret|password|auth|key/i);
+  }
 });
 
 test('a real-time maintenance switch moves every route to "/maintenance" and back to "/main"', async ({

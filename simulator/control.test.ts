@@ -6,6 +6,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_ORIGIN, createTestSim, sseReader, type TestSim } from './sim_test_kit';
 
 let sim: TestSim;
+
+/** Opens a device's push channel, its token in the header as the app sends it. */
+const pushStream = (token: string) =>
+  sim.call('/firebase/messaging/stream', { headers: { Authorization: `Bearer ${token}` } });
 let token: string;
 beforeEach(async () => {
   sim = createTestSim();
@@ -258,8 +262,8 @@ describe('push channel', () => {
       json: { token: b, topic: 'lang_en' },
     });
     await sim.call('/__sim/push', { method: 'POST', json: { token: a, data: { type: 'PROMO' } } });
-    const streamA = sseReader(await sim.call(`/firebase/messaging/stream?token=${a}`));
-    const streamB = sseReader(await sim.call(`/firebase/messaging/stream?token=${b}`));
+    const streamA = sseReader(await pushStream(a));
+    const streamB = sseReader(await pushStream(b));
     await sim.call('/__sim/push', {
       method: 'POST',
       json: {
@@ -316,7 +320,10 @@ describe('push channel', () => {
   });
 
   it('refuses a stream or subscription for an unknown token', async () => {
-    expect((await sim.call('/firebase/messaging/stream?token=nope')).status).toBe(404);
+    expect((await pushStream('nope')).status).toBe(404);
+    // A token in the address is refused even when it is known.
+    const known = await register('in-url');
+    expect((await sim.call(`/firebase/messaging/stream?token=${known}`)).status).toBe(422);
     const res = await sim.call('/firebase/messaging/subscribe', {
       method: 'POST',
       json: { token: 'nope', topic: 'lang_en' },
@@ -360,11 +367,11 @@ describe('sinks, log and reset', () => {
     const push = (await (
       await sim.call('/firebase/messaging/token', { method: 'POST', json: { deviceId: 'd9' } })
     ).json()) as { token: string };
-    await (await sim.call(`/firebase/messaging/stream?token=${push.token}`)).body!.cancel();
+    await (await pushStream(push.token)).body!.cancel();
     const streamLog = (await (
       await sim.call('/__sim/requests?path=/firebase/messaging/stream')
-    ).json()) as { requests: Array<{ query: Record<string, string> }> };
-    expect(streamLog.requests[0]!.query).toEqual({ token: '[redacted]' });
+    ).json()) as { requests: Array<{ headers: Record<string, string> }> };
+    expect(streamLog.requests[0]!.headers.authorization).toBe('Bearer [redacted]');
     expect(JSON.stringify(streamLog)).not.toContain(push.token);
     const log = (await (await sim.call('/__sim/requests?path=/mobile/v1/*')).json()) as {
       requests: Array<{

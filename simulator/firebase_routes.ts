@@ -37,8 +37,11 @@ export function registerFirebaseRoutes(app: Hono<SimEnv>, state: SimState): void
     return c.json({ deleted: true });
   });
 
+  // The token comes in the Authorization header: an address would carry it into every log.
   app.get('/firebase/messaging/stream', (c) => {
-    const token = c.req.query('token') ?? '';
+    if (c.req.query('token') !== undefined)
+      throw invalidArgument('the push token belongs in the Authorization header');
+    const token = /^Bearer (\S+)$/.exec(c.req.header('Authorization') ?? '')?.[1] ?? '';
     if (!state.push.has(token)) throw unknownToken();
     const sse = newStream(c);
     sse.comment('connected');

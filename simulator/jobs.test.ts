@@ -110,9 +110,9 @@ describe('job lifecycle', () => {
     const { token: pushToken } = (await push.json()) as { token: string };
     // The device registers its real push token with the service.
     const t = (await sim.activate('device-1', pushToken)).access_token;
-    const stream = await sim.call(
-      `/firebase/messaging/stream?token=${encodeURIComponent(pushToken)}`,
-    );
+    const stream = await sim.call('/firebase/messaging/stream', {
+      headers: { Authorization: `Bearer ${pushToken}` },
+    });
     const reader = sseReader(stream);
 
     await sim.call('/__sim/jobs/next', {

@@ -17,7 +17,7 @@ function setup(options: { foreground?: boolean; tokens?: string[] } = {}) {
   const messaging = createBrowserMessaging({
     backendUrl: () => BACKEND,
     fetch: backend.fetch,
-    eventSource: sources.factory,
+    channel: sources.factory,
     deviceId: async () => 'device-1',
     isForeground: () => foreground,
     showSystemNotification: (message, onTap) => shown.push({ message, onTap }),
@@ -51,8 +51,9 @@ describe('browser messaging', () => {
     expect(backend.sent.map((r) => [r.url, r.body])).toEqual([
       [`${BACKEND}/firebase/messaging/token`, { deviceId: 'device-1' }],
     ]);
-    expect(sources.made.map((s) => s.url)).toEqual([
-      `${BACKEND}/firebase/messaging/stream?token=tok-1`,
+    // The token travels in a header, never in the address.
+    expect(sources.made.map((s) => [s.url, s.headers])).toEqual([
+      [`${BACKEND}/firebase/messaging/stream`, { Authorization: 'Bearer tok-1' }],
     ]);
     expect(await messaging.getToken()).toBe('tok-1');
     expect(backend.sent).toHaveLength(1);
@@ -114,7 +115,10 @@ describe('browser messaging', () => {
     expect(refreshed).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(refreshed).toEqual(['tok-2']);
-    expect(sources.made.map((s) => s.url.split('token=')[1])).toEqual(['tok-1', 'tok-2']);
+    expect(sources.made.map((s) => s.headers.Authorization)).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-2',
+    ]);
     expect(backend.sent.at(-1)?.body).toEqual({ token: 'tok-2', topic: 'lang_fr' });
   });
 
@@ -138,7 +142,7 @@ describe('browser messaging', () => {
     const messaging = createBrowserMessaging({
       backendUrl: () => BACKEND,
       fetch: backend.fetch,
-      eventSource: sources.factory,
+      channel: sources.factory,
       deviceId: async () => 'device-1',
       isForeground: () => true,
       retryDelayMs: 1000,
@@ -153,7 +157,7 @@ describe('browser messaging', () => {
     down = false;
     await vi.advanceTimersByTimeAsync(60_000);
     expect(sources.made).toHaveLength(2);
-    expect(sources.made[1].url).toContain('token=tok-1');
+    expect(sources.made[1].headers.Authorization).toBe('Bearer tok-1');
   });
 
   it('ignores a passing channel error the browser retries by itself', async () => {

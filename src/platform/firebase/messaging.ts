@@ -1,7 +1,8 @@
 import { debugLog } from '../debug_log';
 import { StreamController, type Stream } from '../stream';
 import { backendUrlOf, fetchOf, type BackendAccess } from './core';
-import { browserEventSource, type EventSourceFactory, type EventSourceLike } from './remote_config';
+import { fetchEventSource } from './fetch_event_source';
+import type { EventSourceLike } from './remote_config';
 
 export interface RemoteNotification {
   readonly title?: string;
@@ -63,8 +64,17 @@ export function readRemoteMessage(raw: unknown): RemoteMessage | undefined {
   };
 }
 
+/** The header that names the channel's push token; a token never goes into a URL. */
+export const PUSH_TOKEN_HEADER = 'Authorization';
+
+/** Opens a push channel: an event stream asked for with these request headers. */
+export type PushChannelFactory = (
+  url: string,
+  headers: Readonly<Record<string, string>>,
+) => EventSourceLike;
+
 export interface BrowserMessagingOptions extends BackendAccess {
-  eventSource?: EventSourceFactory;
+  channel?: PushChannelFactory;
   deviceId: () => Promise<string>;
   isForeground: () => boolean;
   /** Shows a system notification for a background message; `onTap` opens the app with it. */
@@ -219,11 +229,14 @@ class BrowserMessaging extends MessagingStreams implements FirebaseMessaging {
 
   private connect(): void {
     this.disconnect();
-    const factory = this.options.eventSource ?? browserEventSource;
-    if (!factory || !this.token) return;
-    const source = factory(
-      `${this.backend()}/firebase/messaging/stream?token=${encodeURIComponent(this.token)}`,
-    );
+    if (!this.token) return;
+    const open =
+      this.options.channel ??
+      ((url, headers) => fetchEventSource(url, { headers, fetch: fetchOf(this.options) }));
+    // In the headers, not the address, so the token stays out of server and proxy logs.
+    const source = open(`${this.backend()}/firebase/messaging/stream`, {
+      [PUSH_TOKEN_HEADER]: `Bearer ${this.token}`,
+    });
     this.source = source;
     source.addEventListener('message', (event) => {
       let message: RemoteMessage | undefined;

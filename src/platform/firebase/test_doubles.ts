@@ -9,7 +9,10 @@ export class FakeEventSource implements EventSourceLike {
   closed = false;
   private readonly listeners = new Map<string, Array<(event: MessageEvent) => void>>();
 
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    readonly headers: Readonly<Record<string, string>> = {},
+  ) {}
 
   addEventListener(type: string, listener: (event: MessageEvent) => void): void {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
@@ -42,8 +45,8 @@ export function eventSources() {
   const made: FakeEventSource[] = [];
   return {
     made,
-    factory: (url: string) => {
-      const source = new FakeEventSource(url);
+    factory: (url: string, headers?: Readonly<Record<string, string>>) => {
+      const source = new FakeEventSource(url, headers);
       made.push(source);
       return source;
     },
