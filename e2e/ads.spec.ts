@@ -17,7 +17,7 @@ test('a filled rewarded ad covers the page and reports the reward before its dis
   page,
 }) => {
   await simPost('/__sim/ads', { kind: 'rewarded', rewardSeconds: 1 });
-  // The splash screen starts the ads on its way to "/main".
+  // The start-up starts the ads while the splash plays.
   await openMain(page);
   await expect
     .poll(() => page.evaluate(() => window.__zelvo.ads.state().rewardedLoaded))

@@ -1,4 +1,4 @@
-// Sums the unit, integration and browser test reports into one closing line.
+// Sums the unit, integration and browser test reports (build and development server) into one closing line.
 import { existsSync, readFileSync } from 'node:fs';
 
 let passed = 0;
@@ -11,8 +11,9 @@ for (const file of ['reports/unit.json', 'reports/integration.json']) {
   failed += r.numFailedTests ?? 0;
   skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
 }
-if (existsSync('reports/e2e.json')) {
-  const s = JSON.parse(readFileSync('reports/e2e.json', 'utf8')).stats ?? {};
+for (const file of ['reports/e2e.json', 'reports/e2e_dev.json']) {
+  if (!existsSync(file)) continue;
+  const s = JSON.parse(readFileSync(file, 'utf8')).stats ?? {};
   passed += (s.expected ?? 0) + (s.flaky ?? 0);
   failed += s.unexpected ?? 0;
   skipped += s.skipped ?? 0;

@@ -4,6 +4,11 @@ import { StreamController, type Stream } from '../../../platform/stream';
 import { Env, type AdSettings } from '../../../env/env';
 import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
 import type { AdsConfigFields } from '../../../monitoring/ads_config';
+import {
+  adsAvailabilityProvider,
+  rewardedAdPossible,
+  type AdsAvailability,
+} from './rewarded_ad_availability';
 import type {
   AppOpenAd,
   InterstitialAd,
@@ -15,10 +20,11 @@ import type {
 export type AdsSdk = typeof import('./ads_runtime');
 export type AdCallback = () => void;
 
-/** Whether the ads layer may request ads: not yet known, started with consent, or not allowed. */
-export type AdsAvailability = 'pending' | 'ready' | 'unavailable';
+export type { AdsAvailability };
 
 const REWARDED_TIMEOUT_MS = 5000;
+// How long a check for a rewarded ad waits for a start still under way.
+const START_WAIT_MS = 5000;
 const INTERSTITIAL_COOLDOWN_MINUTES = 4;
 
 export interface AdsServiceOptions {
@@ -50,6 +56,8 @@ export class AdsService {
   private sdk: AdsSdk | undefined;
   private sdkLoading: Promise<AdsSdk> | undefined;
   private starting: Promise<void> | undefined;
+  private startEnded!: () => void;
+  private readonly started = new Promise<void>((resolve) => (this.startEnded = resolve));
   private disposed = false;
   // Ads handed to show stay alive until their own callbacks release them.
   private readonly showing = new Set<AppOpenAd | InterstitialAd | RewardedAd>();
@@ -119,13 +127,33 @@ export class AdsService {
    * start-up; every later call (the splash, the onboarding) waits for that same run.
    */
   requestConsentAndInitialize(): Promise<void> {
-    this.starting ??= this.runStart();
+    this.starting ??= this.runStart().finally(() => this.startEnded());
     return this.starting;
   }
 
-  /** Settles once the start's one run has ended, either way; starts nothing itself. */
-  whenStarted(): Promise<void> {
-    return (this.starting ?? Promise.resolve()).catch(() => undefined);
+  /**
+   * True unless a rewarded ad cannot be shown at all this run (switch off, no ad unit, consent
+   * refused or not obtainable). A possible ad may still fail to load: that is the ladder's case.
+   */
+  canShowRewardedAd(): boolean {
+    return rewardedAdPossible(
+      this.shouldShowRewardedAd(),
+      this.availability,
+      this.settings.rewardedUnitId,
+    );
+  }
+
+  /** `canShowRewardedAd`, once the start under way has ended (or after a bounded wait). */
+  async canShowRewardedAdOnceStarted(): Promise<boolean> {
+    if (this.canShowRewardedAd() && this.availability === 'pending') {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        this.started,
+        new Promise<void>((resolve) => (timer = setTimeout(resolve, START_WAIT_MS))),
+      ]);
+      clearTimeout(timer);
+    }
+    return this.canShowRewardedAd();
   }
 
   private async runStart(): Promise<void> {
@@ -237,6 +265,7 @@ export class AdsService {
   private setAvailability(value: AdsAvailability): void {
     if (value === this.availabilityValue || this.disposed) return;
     this.availabilityValue = value;
+    this.ref.read(adsAvailabilityProvider.notifier).state = value;
     this.availabilityController.add(value);
   }
 

@@ -2,6 +2,7 @@ import { provider, type Ref } from '../../../platform/container';
 import { AdsService } from './ads_service';
 
 export { AdsService, type AdCallback, type AdsAvailability } from './ads_service';
+export { adsAvailabilityProvider } from './rewarded_ad_availability';
 
 /** Makes the service for the provider; the provider's disposal releases the held ads. */
 export function adsService(ref: Ref): AdsService {

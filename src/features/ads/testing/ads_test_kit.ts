@@ -110,7 +110,9 @@ export const TEST_AD_SETTINGS = {
 };
 
 /** A container whose ad service runs the real ads layer against a fake ad server. */
-export function createAdsKit(options: { overrides?: Override[] } = {}): AdsKit {
+export function createAdsKit(
+  options: { overrides?: Override[]; settings?: Partial<typeof TEST_AD_SETTINGS> } = {},
+): AdsKit {
   ConsentInformation.instance.reset();
   const server = new FakeAdServer();
   server.install();
@@ -121,7 +123,7 @@ export function createAdsKit(options: { overrides?: Override[] } = {}): AdsKit {
       remoteConfigClientProvider.overrideWithValue(config as unknown as RemoteConfigClient),
       adsServiceProvider.overrideWith((ref) => {
         const service = new AdsService(ref, {
-          settings: TEST_AD_SETTINGS,
+          settings: { ...TEST_AD_SETTINGS, ...options.settings },
           now: () => new Date(now.value),
         });
         ref.onDispose(() => service.dispose());

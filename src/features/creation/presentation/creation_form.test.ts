@@ -49,6 +49,15 @@ describe('Create button label', () => {
   ])('cooldown %i with %j ends with %j', (cooldown, state, expected) => {
     expect(createButtonSuffix(cooldown, state)).toEqual(expected);
   });
+
+  // Where no rewarded ad can be shown a press sends the job at once: no mark promises an ad.
+  it.each([
+    [0, retry(), {}],
+    [0, retry({ failedAttempts: 5 }), {}],
+    [12, retry(), { countdown: 12 }],
+  ])('without a possible ad, cooldown %i with %j ends with %j', (cooldown, state, expected) => {
+    expect(createButtonSuffix(cooldown, state, false)).toEqual(expected);
+  });
 });
 
 describe('time texts', () => {

@@ -15,6 +15,12 @@ import {
 import type { VideoOption } from '../../../monitoring/video_option';
 import { MediaType } from '../../../utils/media_type';
 import { adRetryControllerProvider } from '../../ads/application/ad_retry_controller';
+import {
+  adsAvailabilityProvider,
+  rewardedAdPossible,
+  rewardedSwitchOn,
+} from '../../ads/application/rewarded_ad_availability';
+import { Env } from '../../../env/env';
 import type { ImageJob, VideoJob } from '../application/generation_request_controller';
 import type { CountdownController } from '../application/model_selection_controller';
 import { DialogSection } from './dialog_section';
@@ -269,23 +275,40 @@ function useCooldownsFollowApp(cooldowns: readonly Cooldown[]) {
   );
 }
 
-/** "(12s)" while a countdown runs, else the ad mark while ads are asked for. */
+/**
+ * "(12s)" while a countdown runs, else the ad mark while a press asks for an ad; no mark where no
+ * rewarded ad can be shown (ads off, consent refused), as the job then goes at once.
+ */
 export function createButtonSuffix(
   cooldown: number,
   retry: { createButtonCountdown: number; isLoadingAds: boolean; failedAttempts: number },
+  adPossible = true,
 ): { countdown?: number; adMark?: string } {
   const shown = cooldown >= 1 ? cooldown : retry.createButtonCountdown;
   if (retry.isLoadingAds || shown !== 0) return shown > 0 ? { countdown: shown } : {};
+  if (!adPossible) return {};
   return { adMark: retry.failedAttempts < 5 ? 'AD' : 'AD🔒' };
+}
+
+/** Whether a press of a generate button would ask for a rewarded ad. */
+function useRewardedAdPossible(): boolean {
+  const availability = useWatch(adsAvailabilityProvider);
+  const client = useRead(remoteConfigClientProvider);
+  return rewardedAdPossible(rewardedSwitchOn(client), availability, Env.ads.rewardedUnitId);
 }
 
 /** What the Create button shows and whether it takes a press: a prompt, no cooldown, no ad wait. */
 export function useCreateButton(cooldownProvider: Cooldown, promptFilled: boolean) {
   const cooldown = useWatch(cooldownProvider);
   const retry = useWatch(adRetryControllerProvider);
+  const adPossible = useRewardedAdPossible();
   const enabled =
     promptFilled && cooldown < 1 && retry.createButtonCountdown < 1 && !retry.isLoadingAds;
-  return { enabled, loadingAds: retry.isLoadingAds, ...createButtonSuffix(cooldown, retry) };
+  return {
+    enabled,
+    loadingAds: retry.isLoadingAds,
+    ...createButtonSuffix(cooldown, retry, adPossible),
+  };
 }
 
 /** True while the on-screen keyboard takes part of the viewport. */

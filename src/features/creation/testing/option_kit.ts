@@ -7,6 +7,7 @@ import {
   type RemoteConfigClient,
 } from '../../../monitoring/remote_config_client';
 import { VideoOption } from '../../../monitoring/video_option';
+import { AdsConfig } from '../../../monitoring/ads_config';
 
 /** The catalogue readers of remote configuration, over settable lists. */
 export class FakeCatalogue {
@@ -14,6 +15,7 @@ export class FakeCatalogue {
   imageModels: ModelConfig[] = [];
   /** Set to make the catalogue getters throw, as an unreadable remote value and default do. */
   unreadable = false;
+  adsConfig = new AdsConfig();
 
   get modelsConfigV2(): ModelConfig[] {
     if (this.unreadable) throw new Error('unreadable');

@@ -62,6 +62,7 @@ describe('pre-generation check', () => {
     maxed?: boolean;
     noConsent?: boolean;
     rewarded?: boolean;
+    adsUnavailable?: boolean;
   };
   const everything: Setup = {
     disabled: true,
@@ -83,6 +84,7 @@ describe('pre-generation check', () => {
     ],
     ['then missing consent', { noConsent: true, rewarded: true }, 'needAIConsent'],
     ['then the rewarded ad', { rewarded: true }, 'needRewardedAd'],
+    ['but not an ad that can never show', { rewarded: true, adsUnavailable: true }, 'success'],
     ['nothing in the way', {}, 'success'],
   ] as Array<[string, Setup, string]>)('%s', async (_name, setup, expected) => {
     for (const type of ['video', 'image'] as const) {
@@ -93,6 +95,7 @@ describe('pre-generation check', () => {
       kit.config.maxConcurrentImageCreationsPro = setup.maxed ? 0 : 5;
       kit.platform.reachability.setConnected(!setup.offline);
       kit.ads.rewardedOn = !!setup.rewarded;
+      kit.ads.adsAvailable = !setup.adsUnavailable;
       if (!setup.noConsent) await service.saveAIConsent('veo');
       else await kit.platform.preferences.remove('ai_consent_veo');
       await service.clearVideoCountdown();

@@ -98,7 +98,9 @@ export class VideoGenService {
       return PreGenerateResult.maxConcurrent;
     }
     if (!(await this.hasAIConsent(model))) return PreGenerateResult.needAIConsent;
-    if (this.ref.read(adsServiceProvider).shouldShowRewardedAd()) {
+    // Only an ad that could be shown gates the job: with consent refused, ads off or no ad unit
+    // the job goes at once, as no ad would ever come.
+    if (await this.ref.read(adsServiceProvider).canShowRewardedAdOnceStarted()) {
       return PreGenerateResult.needRewardedAd;
     }
     return PreGenerateResult.success;

@@ -60,8 +60,19 @@ export class FakeAds {
   rewardedOn = false;
   shown: Array<{ onDismissed: () => void; onEarned: (ad: unknown, reward: unknown) => void }> = [];
 
+  /** False when consent was refused or the ads layer could not start. */
+  adsAvailable = true;
+
   shouldShowRewardedAd(): boolean {
     return this.rewardedOn;
+  }
+
+  canShowRewardedAd(): boolean {
+    return this.rewardedOn && this.adsAvailable;
+  }
+
+  async canShowRewardedAdOnceStarted(): Promise<boolean> {
+    return this.canShowRewardedAd();
   }
 
   showRewardedAd(onDismissed: () => void, onEarned: (ad: unknown, reward: unknown) => void): void {

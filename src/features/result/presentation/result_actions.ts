@@ -91,7 +91,7 @@ export async function deleteResult(
  */
 export function downloadWithAdGate(ctx: ResultActionContext, record: GeneratedHistory): void {
   const ads = ctx.ref.read(adsServiceProvider);
-  if (ads.shouldShowRewardedAd()) {
+  if (ads.canShowRewardedAd()) {
     if (ads.isRewardedAdLoaded && ads.rewardedAd !== undefined && ads.rewardedAd !== null) {
       showRewardedAdConfirmDialog(ctx.navigator, () => {
         let rewarded = false;
