@@ -181,7 +181,8 @@ test('the create-new sheet goes to "/main" with the image segment, leaving nothi
 }) => {
   // Opened over "/main", as from the side drawer.
   await openHistory(page);
-  await page.getByRole('button', { name: 'Create' }).click();
+  // Exactly: the creation form's "Create AD" beneath may still be on screen while this page slides in.
+  await page.getByRole('button', { name: 'Create', exact: true }).click();
   await page.getByRole('button', { name: 'Image Generation' }).click();
   await expect(page).toHaveURL(/\/main$/);
   expect(await page.evaluate(() => window.__zelvo.homeSegment())).toBe('image');
@@ -241,6 +242,50 @@ test('an ad slot whose ad fails leaves the grid, and the next slot keeps its own
   await expect(slot(1)).toBeVisible();
   await expect(slot(1).locator('[data-native-ad]')).toHaveAttribute('data-native-ad', 'loaded');
   await expect(slot(0)).toHaveCount(0);
+});
+
+test('each ad slot loads its ad once, however often it scrolls out of view and back', async ({
+  page,
+}) => {
+  await simPost('/__sim/remote-config', {
+    values: { ads_config: { interstitial: false } },
+    realtime: false,
+  });
+  await startWith(page, [{ count: 60, type: 'video' }]);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('button', { name: 'Asset' })
+    .click();
+  await expect(tiles(page, 'video')).toHaveCount(9);
+  const area = page.locator(tab('video'));
+  const held = page.locator(`${tab('video')} [data-records]`);
+  for (const count of [18, 27, 36]) {
+    await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(held).toHaveAttribute('data-records', String(count));
+  }
+  const slot = (k: number) => page.locator(`${tab('video')} [data-ad-key="native_ad_${k}"]`);
+  const nativeRequests = async () =>
+    (
+      await simGet<{ requests: Array<{ query: Record<string, string> }> }>(
+        '/__sim/requests?path=/ads/v1/ad',
+      )
+    ).requests.filter((r) => r.query.kind === 'native').length;
+  // Slot 0 stands in the 4th row, slot 2 in the 12th: each leaves the built rows at the other end.
+  const visit = async (top: number, k: number) => {
+    await area.evaluate((el, y) => el.scrollTo({ top: y }), top);
+    await expect(slot(k)).toHaveCount(1);
+    return slot(k).locator('[data-native-ad]');
+  };
+  await expect(await visit(2600, 2)).toHaveAttribute('data-native-ad', 'loaded');
+  await expect(await visit(0, 0)).toHaveAttribute('data-native-ad', 'loaded');
+  const asked = await nativeRequests();
+  for (let round = 0; round < 3; round++) {
+    // Built again, a slot shows its ad at once: no shimmer, no new request.
+    expect(await (await visit(2600, 2)).getAttribute('data-native-ad')).toBe('loaded');
+    expect(await (await visit(0, 0)).getAttribute('data-native-ad')).toBe('loaded');
+  }
+  expect(await nativeRequests()).toBe(asked);
 });
 
 test('a finger held on a tile and moved selects the range without scrolling the grid', async ({

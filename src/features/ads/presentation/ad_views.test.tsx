@@ -7,6 +7,7 @@ import { createFakePlatform, type FakePlatform } from '../../../platform/fake_pl
 import { renderWithContainer } from '../../../testing/render_app';
 import { closeFullScreenAd, createAdsKit, settle, type AdsKit } from '../testing/ads_test_kit';
 import { BannerAdsWidget } from './banner_ads_widget';
+import { NativeAdSlots } from './native_ad_slots';
 import { NativeAdThumbnailWidget } from './native_ad_thumbnail_widget';
 
 let kit: AdsKit;
@@ -210,6 +211,31 @@ describe('NativeAdThumbnailWidget', () => {
     await flush();
     expect(onFailed).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['its ad, with no second request', 'fill', 'loaded', 0],
+    ['its failure, told once more to the grid', 'noFill', 'none', 1],
+  ])(
+    'a slot the screen keeps, built anew after scrolling away, shows %s',
+    async (_name, answer, shown, moreFailures) => {
+      kit.server.answers.native = answer as 'fill' | 'noFill';
+      const slots = new NativeAdSlots();
+      const onFailed = vi.fn();
+      const slotTile = () => (
+        <NativeAdThumbnailWidget width={170} onFailed={onFailed} slots={slots} slotKey="video:3" />
+      );
+      const first = renderWithContainer(slotTile(), { container: kit.container });
+      await startAds();
+      first.unmount();
+      const failuresBefore = onFailed.mock.calls.length;
+      renderWithContainer(slotTile(), { container: kit.container });
+      await flush();
+      expect(tile()).toBe(shown);
+      expect(kit.server.requestsOf('native')).toBe(1);
+      expect(onFailed.mock.calls.length - failuresBefore).toBe(moreFailures);
+      slots.dispose();
+    },
+  );
 
   it('turns into the plain placeholder while an app-open ad shows or the app is away', async () => {
     renderTile();

@@ -33,6 +33,7 @@ import {
 import { historyServiceProvider } from '../../jobs/application/history_service';
 import type { GeneratedHistory } from '../../jobs/domain/generated_history';
 import { HistoryAssets } from './history_assets';
+import { NativeAdSlots } from '../../ads/presentation/native_ad_slots';
 import { showCreateNewBottomSheet } from './widgets/create_new_bottom_sheet';
 import { HistoryGrid, type GridGestures, type HistoryGridProps } from './widgets/history_grid';
 import { PullToRefresh } from './widgets/pull_to_refresh';
@@ -91,7 +92,7 @@ function LinearProgress() {
 }
 
 /** What a tab is told besides what it hands on to its grid. */
-interface TabProps extends Omit<HistoryGridProps, 'scrollRef' | 'records'> {
+interface TabProps extends Omit<HistoryGridProps, 'scrollRef' | 'records' | 'adKeyPrefix'> {
   segment: HomeSegment;
   visible: boolean;
   firstLoading: boolean;
@@ -157,7 +158,12 @@ function HistoryTab({ segment, visible, firstLoading, dragging, ...grid }: TabPr
     body = (
       <>
         <div className={styles.gap16} />
-        <HistoryGrid scrollRef={scrollRef} records={list.value} {...grid} />
+        <HistoryGrid
+          scrollRef={scrollRef}
+          records={list.value}
+          adKeyPrefix={`${segment}:`}
+          {...grid}
+        />
         {loadingMore && (
           <div className={styles.moreSpinner} role="progressbar" aria-label={l10n.loadingMore}>
             <span className={styles.moreRing} />
@@ -201,6 +207,9 @@ export function HistoryScreenV2({ initialSegment }: { initialSegment: HomeSegmen
   const currentList = useWatch(listProviderOf(segment));
 
   const [failedAdSlots, setFailedAdSlots] = useState<ReadonlySet<number>>(() => new Set());
+  // Each slot's ad for the screen's life: a slot scrolled away and back shows the same ad.
+  const [adSlots] = useState(() => new NativeAdSlots());
+  useEffect(() => () => adSlots.dispose(), [adSlots]);
   const [selectionMode, setSelectionMode] = useState(false);
   const [selectedUuids, setSelectedUuids] = useState<ReadonlySet<string>>(() => new Set());
   const [isDeleting, setIsDeleting] = useState(false);
@@ -418,6 +427,7 @@ export function HistoryScreenV2({ initialSegment }: { initialSegment: HomeSegmen
             failedAdSlots={failedAdSlots}
             tileWidth={tileWidth}
             onAdFailed={onAdFailed}
+            adSlots={adSlots}
             gestures={gestures}
             dragging={() => drag.current.anchor !== undefined}
           />

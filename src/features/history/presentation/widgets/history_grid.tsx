@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { elementAtPoint } from '../../../../platform/hit_test';
 import type { GeneratedHistory } from '../../../jobs/domain/generated_history';
+import type { NativeAdSlots } from '../../../ads/presentation/native_ad_slots';
 import { NativeAdThumbnailWidget } from '../../../ads/presentation/native_ad_thumbnail_widget';
 import { tileName } from './tile_content';
 import { VideoThumbnailWidget } from './video_thumbnail_widget';
@@ -185,6 +186,10 @@ export interface HistoryGridProps {
   failedAdSlots: ReadonlySet<number>;
   tileWidth: number;
   onAdFailed(slot: number): void;
+  /** The screen's ads, kept above the rows that are built and dropped as the grid scrolls. */
+  adSlots: NativeAdSlots;
+  /** Tells this grid's slots from another tab's with the same numbers. */
+  adKeyPrefix: string;
   gestures: GridGestures;
 }
 
@@ -203,6 +208,8 @@ export const HistoryGrid = memo(function HistoryGrid({
   failedAdSlots,
   tileWidth,
   onAdFailed,
+  adSlots,
+  adKeyPrefix,
   gestures,
 }: HistoryGridProps) {
   const gridRef = useRef<HTMLDivElement>(null);
@@ -338,7 +345,12 @@ export const HistoryGrid = memo(function HistoryGrid({
             className={styles.cell}
             data-ad-key={`native_ad_${item.slot}`}
           >
-            <NativeAdThumbnailWidget width={tileWidth} onFailed={() => onAdFailed(item.slot)} />
+            <NativeAdThumbnailWidget
+              width={tileWidth}
+              onFailed={() => onAdFailed(item.slot)}
+              slots={adSlots}
+              slotKey={`${adKeyPrefix}native_ad_${item.slot}`}
+            />
           </div>
         ),
       )}
