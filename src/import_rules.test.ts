@@ -9,7 +9,8 @@ async function problems(filePath: string, code: string): Promise<string[]> {
   return (result?.messages ?? []).map((m) => `${m.ruleId}: ${m.message}`);
 }
 
-describe('import rules', () => {
+// The first lint builds the import graph of the whole tree, which is slow on a busy machine.
+describe('import rules', { timeout: 60_000 }, () => {
   it.each([
     [
       'a utils file importing a feature',
