@@ -228,6 +228,32 @@ test('a foreground push shows a local notification whose tap opens "/main", then
     .toBe(1);
 });
 
+test('a configuration fetch that never answers holds the boot picture only for the start wait, and its values apply when they come', async ({
+  page,
+}) => {
+  // No app-open ad at the start, so the first screen is what shows.
+  await simPost('/__sim/ads', { fill: false });
+  let release!: () => void;
+  const answered = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  await page.route('**/firebase/remote-config', async (route) => {
+    held += 1;
+    await answered;
+    await route.continue().catch(() => undefined);
+  });
+  const start = Date.now();
+  await page.goto('/');
+  await expect(page.locator(visiblePage('/main'))).toBeVisible({ timeout: 12_000 });
+  // The start waits 5 s for the fetch (the build's setting), then the splash runs its course.
+  expect(Date.now() - start).toBeLessThan(5_000 + 4_000);
+  expect(held).toBe(1);
+
+  // The answer comes at last, with maintenance on: it applies as a real-time update would.
+  await simPost('/__sim/remote-config', { values: { is_maintenance: true }, realtime: false });
+  release();
+  await expect(page.locator(visiblePage('/maintenance'))).toBeVisible();
+});
+
 test.describe('with the service down', () => {
   /** Refuses every call to the service, but lets the configuration fetch hang until its time-out. */
   async function serviceDown(page: Page): Promise<{ configFetches: () => number }> {

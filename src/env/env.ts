@@ -20,6 +20,11 @@ export interface EnvValues {
   };
   /** Remote-configuration fetch time-out; 60 s unless a test build shortens it. */
   readonly remoteConfigFetchTimeoutMs: number;
+  /**
+   * How long the start waits for that fetch before it goes on with the values in force; the
+   * fetch keeps running and its values apply when they come.
+   */
+  readonly remoteConfigStartWaitMs: number;
   readonly ads: AdSettings;
 }
 
@@ -48,6 +53,7 @@ export function readEnv(raw: RawEnv): EnvValues {
     console.warn('VITE_X_TOKEN_SECRET must be exactly 32 characters');
   }
   const timeout = Number(text('VITE_REMOTE_CONFIG_FETCH_TIMEOUT_MS', '60000'));
+  const startWait = Number(text('VITE_REMOTE_CONFIG_START_WAIT_MS', '5000'));
   return Object.freeze({
     apiBaseUrl: text('VITE_API_BASE_URL').replace(/\/+$/, ''),
     iosStoreUrl: text('VITE_IOS_STORE_URL'),
@@ -66,6 +72,7 @@ export function readEnv(raw: RawEnv): EnvValues {
       backendUrl: text('VITE_FIREBASE_BACKEND_URL').replace(/\/+$/, ''),
     }),
     remoteConfigFetchTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 60000,
+    remoteConfigStartWaitMs: Number.isFinite(startWait) && startWait >= 0 ? startWait : 5000,
     ads: Object.freeze({
       // The ad server sits with the other stand-in backends unless the build names its own.
       serverUrl: (text('VITE_ADS_SERVER_URL') || text('VITE_FIREBASE_BACKEND_URL')).replace(
@@ -109,6 +116,7 @@ export function buildSettings(): RawEnv {
     VITE_FIREBASE_STORAGE_BUCKET: import.meta.env.VITE_FIREBASE_STORAGE_BUCKET,
     VITE_FIREBASE_BACKEND_URL: import.meta.env.VITE_FIREBASE_BACKEND_URL,
     VITE_REMOTE_CONFIG_FETCH_TIMEOUT_MS: import.meta.env.VITE_REMOTE_CONFIG_FETCH_TIMEOUT_MS,
+    VITE_REMOTE_CONFIG_START_WAIT_MS: import.meta.env.VITE_REMOTE_CONFIG_START_WAIT_MS,
     VITE_ADS_APP_OPEN_UNIT_ID: import.meta.env.VITE_ADS_APP_OPEN_UNIT_ID,
     VITE_ADS_BANNER_UNIT_ID: import.meta.env.VITE_ADS_BANNER_UNIT_ID,
     VITE_ADS_INTERSTITIAL_UNIT_ID: import.meta.env.VITE_ADS_INTERSTITIAL_UNIT_ID,

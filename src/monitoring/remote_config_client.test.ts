@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setEnvForTesting } from '../env/env';
 import { captureDebugLog } from '../platform/debug_log';
 import { createFakeRemoteConfig } from '../platform/firebase/remote_config';
@@ -339,6 +339,74 @@ describe('real-time updates', () => {
     remoteConfig.pushUpdate({ template_version: '8' });
     await flush();
     expect(client.templateVersion).toBe(7);
+  });
+});
+
+describe('a start whose fetch does not answer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A client whose fetch waits for `release`; `active` stands for values stored by an earlier run. */
+  function hung(active: Record<string, string>, remote: Record<string, string>) {
+    vi.useFakeTimers();
+    const remoteConfig = createFakeRemoteConfig({ active, remote });
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    const fetch = remoteConfig.fetch.bind(remoteConfig);
+    remoteConfig.fetch = async () => {
+      await answered;
+      return fetch();
+    };
+    const client = new RemoteConfigClient(remoteConfig, {
+      startWaitMs: 5000,
+      loadAsset: async () => JSON.stringify(asset),
+    });
+    let started = false;
+    void client.initialize().then(() => (started = true));
+    return { client, release, started: () => started };
+  }
+
+  it.each([
+    ['stored values', { template_version: '3', is_maintenance: 'false' }, 3],
+    ['no stored values, the defaults', {}, 7],
+  ])(
+    'starts after the wait on %s, and applies the fetched ones as an update would',
+    async (_label, active, before) => {
+      const { client, release, started } = hung(active, {
+        template_version: '4',
+        is_maintenance: 'true',
+      });
+      const maintenance: boolean[] = [];
+      client.maintenanceStream.listen((v) => maintenance.push(v));
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(started()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(started()).toBe(true);
+      expect(client.isInitialized).toBe(true);
+      expect(client.templateVersion).toBe(before);
+      expect(client.isMaintenance).toBe(false);
+      expect(log.lines).toContain(
+        'Remote Config fetch still running after 5000 ms; starting with the values in force',
+      );
+
+      release();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(client.templateVersion).toBe(4);
+      expect(maintenance).toEqual([true]);
+      const update = log.lines.find((l) => l.startsWith('Remote Config values updated {'));
+      const keys = update?.slice(update.indexOf('{') + 1, -1).split(', ');
+      expect(keys?.sort()).toEqual(['is_maintenance', 'template_version']);
+    },
+  );
+
+  it('passes nothing on when the late fetch brings the values already in force', async () => {
+    const { client, release } = hung({ is_maintenance: 'false' }, { is_maintenance: 'false' });
+    const maintenance: boolean[] = [];
+    client.maintenanceStream.listen((v) => maintenance.push(v));
+    await vi.advanceTimersByTimeAsync(5000);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(maintenance).toEqual([]);
+    expect(log.lines.filter((l) => l.startsWith('Remote Config values updated'))).toEqual([]);
   });
 });
 

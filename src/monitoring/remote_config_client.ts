@@ -44,6 +44,8 @@ export type RemoteConfigDefaults = Map<string, RemoteConfigDefault>;
 export interface RemoteConfigClientOptions {
   loadAsset?: (path: string) => Promise<string>;
   fetchTimeoutMs?: number;
+  /** How long `initialize` waits for the fetch before going on with the values in force. */
+  startWaitMs?: number;
 }
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -63,6 +65,7 @@ export class RemoteConfigClient {
   private defaults: RemoteConfigDefaults = new Map();
   private readonly loadAsset: (path: string) => Promise<string>;
   private readonly fetchTimeoutMs: number;
+  private readonly startWaitMs: number;
 
   constructor(
     private readonly remoteConfig: FirebaseRemoteConfig,
@@ -70,6 +73,7 @@ export class RemoteConfigClient {
   ) {
     this.loadAsset = options.loadAsset ?? loadAssetString;
     this.fetchTimeoutMs = options.fetchTimeoutMs ?? Env.remoteConfigFetchTimeoutMs;
+    this.startWaitMs = options.startWaitMs ?? Env.remoteConfigStartWaitMs;
   }
 
   /** "is_maintenance" values from real-time updates; one listener, which gets what came before it. */
@@ -95,7 +99,7 @@ export class RemoteConfigClient {
       this.updateSubscription = this.remoteConfig.onConfigUpdated.listen((update) => {
         void this.onUpdate(update);
       });
-      await this.fetchAndActivate();
+      await this.fetchInTime();
       this.initialized = true;
     } catch (error) {
       this.initialized = false;
@@ -125,6 +129,49 @@ export class RemoteConfigClient {
     this.updateSubscription = undefined;
   }
 
+  /**
+   * The start's fetch, waited for at most `startWaitMs`: a service that takes the connection and
+   * never answers must not hold the boot picture until the fetch times out. Past the wait the app
+   * starts on the values in force (stored, else the defaults), and what the fetch activates later
+   * is passed on as a real-time update would be.
+   */
+  private async fetchInTime(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), this.startWaitMs);
+    });
+    const fetching = this.fetchAndActivate();
+    const outcome = await Promise.race([fetching, waited]);
+    clearTimeout(timer);
+    if (outcome !== 'late') return;
+    debugLog(
+      `Remote Config fetch still running after ${this.startWaitMs} ms; starting with the values in force`,
+    );
+    const before = this.activeValues();
+    void fetching.then((activated) => {
+      if (activated) this.applyLateValues(before);
+    });
+  }
+
+  private activeValues(): Map<string, string> {
+    try {
+      return new Map(
+        Object.entries(this.remoteConfig.getAll()).map(([key, value]) => [key, value.asString()]),
+      );
+    } catch {
+      return new Map();
+    }
+  }
+
+  private applyLateValues(before: ReadonlyMap<string, string>): void {
+    const after = this.activeValues();
+    const changed = new Set<string>();
+    for (const key of new Set([...before.keys(), ...after.keys()]))
+      if (before.get(key) !== after.get(key)) changed.add(key);
+    if (changed.size === 0) return;
+    this.passOnUpdate(changed);
+  }
+
   private async fetchAndActivate(): Promise<boolean> {
     try {
       const activated = await this.remoteConfig.fetchAndActivate();
@@ -141,8 +188,12 @@ export class RemoteConfigClient {
   // Deliberately unguarded: a failed activation is an uncaught error for crash reporting.
   private async onUpdate(update: RemoteConfigUpdate): Promise<void> {
     await this.remoteConfig.activate();
-    debugLog(`Remote Config values updated ${setText(update.updatedKeys)}`);
-    if (update.updatedKeys.has(RemoteConfigKeys.isMaintenance)) {
+    this.passOnUpdate(update.updatedKeys);
+  }
+
+  private passOnUpdate(updatedKeys: ReadonlySet<string>): void {
+    debugLog(`Remote Config values updated ${setText(updatedKeys)}`);
+    if (updatedKeys.has(RemoteConfigKeys.isMaintenance)) {
       this.maintenanceController.add(this.getBool(RemoteConfigKeys.isMaintenance));
     }
   }
