@@ -1,6 +1,8 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { sealSecret } from './src/env/sealed_secret';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -38,12 +40,25 @@ function preloadFonts(names: readonly string[]): Plugin {
   };
 }
 
+// The signing secret enters the bundle masked, never as the text of its setting.
+function sealedSigningSecret(): Plugin {
+  return {
+    name: 'sealed-signing-secret',
+    config(config, { mode }) {
+      const envDir = config.envDir || fileURLToPath(new URL('.', import.meta.url));
+      const secret = loadEnv(mode, envDir, 'VITE_').VITE_X_TOKEN_SECRET ?? '';
+      return { define: { __X_TOKEN_SECRET_SEALED__: JSON.stringify(sealSecret(secret)) } };
+    },
+  };
+}
+
 const START_SCREENS = ['/splash_screen-', '/main_screen-'];
 
 export default defineConfig({
   // The splash's name and the main screen's titles.
   plugins: [
     react(),
+    sealedSigningSecret(),
     preloadFonts(['inter-latin-800-normal', 'inter-latin-600-normal', 'inter-latin-700-normal']),
   ],
   define: {

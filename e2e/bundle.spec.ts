@@ -12,3 +12,17 @@ test('the web bundle holds only the settings the app reads', () => {
   );
   expect(carrying).toEqual([]);
 });
+
+test('the web bundle holds the signing secret only masked', () => {
+  const env = readFileSync(join(import.meta.dirname, '..', '.env.e2e'), 'utf8');
+  const secret = /^VITE_X_TOKEN_SECRET=(.*)$/m.exec(env)?.[1]?.trim() ?? '';
+  expect(secret).toHaveLength(32);
+  const dir = join(import.meta.dirname, '..', 'dist', 'assets');
+  const texts = readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(join(dir, name), 'utf8'));
+  for (const text of texts) {
+    expect(text).not.toContain(secret);
+    expect(text).not.toContain(btoa(secret).slice(0, 16));
+  }
+});

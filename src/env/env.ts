@@ -1,3 +1,5 @@
+import { unsealSecret } from './sealed_secret';
+
 /** Build settings, fixed when the app is built (Vite `VITE_*` variables). */
 export interface EnvValues {
   readonly apiBaseUrl: string;
@@ -107,7 +109,8 @@ export function buildSettings(): RawEnv {
     VITE_ENABLE_HTTP_INSPECTOR: import.meta.env.VITE_ENABLE_HTTP_INSPECTOR,
     VITE_CONTACT_EMAIL: import.meta.env.VITE_CONTACT_EMAIL,
     VITE_APPLICATION_ID: import.meta.env.VITE_APPLICATION_ID,
-    VITE_X_TOKEN_SECRET: import.meta.env.VITE_X_TOKEN_SECRET,
+    // Masked in the bundle; the setting's own text never goes into it.
+    VITE_X_TOKEN_SECRET: unsealSecret(__X_TOKEN_SECRET_SEALED__),
     VITE_APP_TITLE: import.meta.env.VITE_APP_TITLE,
     VITE_FIREBASE_API_KEY: import.meta.env.VITE_FIREBASE_API_KEY,
     VITE_FIREBASE_APP_ID: import.meta.env.VITE_FIREBASE_APP_ID,
