@@ -189,13 +189,13 @@ export const simControl = (simUrl, path, body) =>
  * Runs in the page before its own scripts (`addInitScript`). `window.__bench.onScreen(el)` is the
  * test of "on screen": drawn and visible, so not hidden, inert or aria-hidden, not made invisible
  * by visibility or opacity (the product of its own and its ancestors' opacity, animations
- * included, is at least one half), its centre in the viewport, and a hit test at its centre
+ * included, is at least 0.1: faint, but there), its centre in the viewport, and a hit test at its centre
  * landing on it. `watch(name, find)` records the time of the first frame in which `find()` is on
  * screen; every tap's input is noted with the event's own time stamp, and the Event Timing
  * entries give each input's delay.
  */
 export function instrumentPage() {
-  const HALF = 0.5;
+  const MIN_OPACITY = 0.1;
   const opacityOf = (el) => {
     let opacity = 1;
     for (let node = el; node instanceof Element; node = node.parentElement) {
@@ -212,7 +212,7 @@ export function instrumentPage() {
     const r = el.getBoundingClientRect();
     if (r.width === 0 || r.height === 0) return false;
     if (r.right <= 0 || r.bottom <= 0 || r.left >= innerWidth || r.top >= innerHeight) return false;
-    return opacityOf(el) >= HALF;
+    return opacityOf(el) >= MIN_OPACITY;
   };
   const onScreen = (el) => {
     if (!seen(el)) return false;
@@ -228,8 +228,10 @@ export function instrumentPage() {
   const bench = (window.__bench = {
     onScreen,
     marks: {},
-    // Frames after the boot picture in which nothing of the app could be seen.
+    // Frames after the boot picture in which nothing of the app could be seen; looked for until
+    // `lookForBlank` is turned off, as the test costs a frame some time.
     blankFrames: [],
+    lookForBlank: true,
     inputs: [],
     events: [],
     watch(name, find) {

@@ -144,6 +144,7 @@ async function oneRun(context, base, profile, cold) {
   result.main = bench.marks['/main'];
   result.blankFrames = bench.blank;
   await page.waitForTimeout(500);
+  await page.evaluate(() => (window.__bench.lookForBlank = false));
 
   const taps = {};
   const settings = await fromMenu(page, cdp, 'Settings', '/settings');

@@ -76,6 +76,25 @@ describe('RouterView', () => {
     expect(screen.getByTestId('main').dataset.top).toBe('true');
   });
 
+  it('draws only the new page in the frame of a push: the page below is not rendered again', () => {
+    let renders = 0;
+    function Below() {
+      renders += 1;
+      return <p>below</p>;
+    }
+    const nav = createRouter({
+      routes: [...routes, { path: '/below', build: () => <Below /> }],
+      initialLocation: '/below',
+      startLocation: '/',
+    });
+    render(<RouterView navigator={nav} syncBrowser={false} />);
+    const drawn = renders;
+
+    act(() => void nav.push('/settings'));
+    act(() => nav.pop());
+    expect(renders).toBe(drawn);
+  });
+
   it('keeps a replaced page, as it was, beneath its successor until that one has faded in', () => {
     vi.useFakeTimers();
     try {

@@ -182,6 +182,9 @@ const PageSlot = memo(function PageSlot({
   onLoading,
 }: PageSlotProps) {
   const scope = useMemo(() => ({ navigator, entry }), [navigator, entry]);
+  // Built once per entry: a page covered or uncovered by a push keeps its element, so React
+  // leaves its screen as it is instead of rendering it again in the frame of the tap.
+  const content = useMemo(() => entry.build(), [entry]);
   return (
     <section
       className={styles.page}
@@ -194,7 +197,7 @@ const PageSlot = memo(function PageSlot({
     >
       <RouteScopeContext.Provider value={scope}>
         <Suspense fallback={<PageLoading pageKey={entry.key} onLoading={onLoading} />}>
-          {entry.build()}
+          {content}
         </Suspense>
       </RouteScopeContext.Provider>
     </section>
@@ -231,6 +234,7 @@ const ModalSlot = memo(function ModalSlot({
     [navigator, key],
   );
   const content = useRef<HTMLDivElement>(null);
+  const built = useMemo(() => entry.build(ctx), [entry, ctx]);
 
   useEffect(() => {
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -278,7 +282,7 @@ const ModalSlot = memo(function ModalSlot({
         aria-modal="true"
         tabIndex={-1}
       >
-        <RouteScopeContext.Provider value={scope}>{entry.build(ctx)}</RouteScopeContext.Provider>
+        <RouteScopeContext.Provider value={scope}>{built}</RouteScopeContext.Provider>
       </div>
     </div>
   );

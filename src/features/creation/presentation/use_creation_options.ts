@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { useContainer, useWatch } from '../../../platform/react_container';
+import type { ProviderListenable } from '../../../platform/container';
+import { useContainer } from '../../../platform/react_container';
 import {
   imageAspectRatioControllerProvider,
   imageModelControllerProvider,
@@ -15,34 +16,40 @@ import {
   resolutionControllerProvider,
 } from '../application/model_selection_controller';
 
+// Every choice a page of the form offers, with both cooldowns.
+const KEPT = [
+  modelControllerProvider,
+  durationControllerProvider,
+  aspectRatioControllerProvider,
+  resolutionControllerProvider,
+  imageModelControllerProvider,
+  imageAspectRatioControllerProvider,
+  imageResolutionControllerProvider,
+  imageOutputFormatControllerProvider,
+  cooldownControllerProvider,
+  imageCooldownControllerProvider,
+] as readonly ProviderListenable<unknown>[];
+
 /**
  * What a page holding the creation choices does: keeps the option notifiers and cooldowns alive
  * while it is mounted, restores the saved models, and starts both cooldowns after its first frame.
+ * It holds them by listening, not watching, so the page does not redraw when they change: each
+ * chip and the Create button watch what they show, and a cooldown's tick draws the button alone.
  */
-export function useCreationOptions() {
+export function useCreationOptions(): void {
   const container = useContainer();
-  const choices = {
-    model: useWatch(modelControllerProvider),
-    duration: useWatch(durationControllerProvider),
-    aspectRatio: useWatch(aspectRatioControllerProvider),
-    resolution: useWatch(resolutionControllerProvider),
-    imageModel: useWatch(imageModelControllerProvider),
-    imageAspectRatio: useWatch(imageAspectRatioControllerProvider),
-    imageResolution: useWatch(imageResolutionControllerProvider),
-    imageOutputFormat: useWatch(imageOutputFormatControllerProvider),
-    cooldown: useWatch(cooldownControllerProvider),
-    imageCooldown: useWatch(imageCooldownControllerProvider),
-  };
 
   useEffect(() => {
+    const held = KEPT.map((p) => container.listen(p, () => {}));
     void container.read(modelControllerProvider.notifier).restoreSaved();
     void container.read(imageModelControllerProvider.notifier).restoreSaved();
     const frame = requestAnimationFrame(() => {
       void container.read(cooldownControllerProvider.notifier).startCooldown();
       void container.read(imageCooldownControllerProvider.notifier).startCooldown();
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      held.forEach((listener) => listener.close());
+    };
   }, [container]);
-
-  return choices;
 }

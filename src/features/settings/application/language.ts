@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider, provider, type Provider } from '../../../platform/container';
 import { debugLog } from '../../../platform/debug_log';
-import { initializeMessages } from '../../../generated/intl/messages_all';
+import { deferredLibraries, initializeMessages } from '../../../generated/intl/messages_all';
 import { preferencesProvider } from '../../../utils/storage_providers';
 
 export interface Language {
@@ -22,6 +22,13 @@ export const languages: readonly Language[] = Object.freeze([
   { code: 'ja', name: '日本語' },
   { code: 'vi', name: 'Tiếng Việt' },
 ]);
+
+/** Fetches each offered language's table (at once for one already here), for prefetching. */
+export const languageTableLoads: ReadonlyArray<() => Promise<unknown>> = languages.map(
+  ({ code }) =>
+    () =>
+      deferredLibraries.get(code)?.() ?? Promise.resolve(),
+);
 
 export const supportedLanguageCodes: ReadonlySet<string> = new Set(languages.map((l) => l.code));
 

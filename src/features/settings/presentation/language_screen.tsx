@@ -5,13 +5,21 @@ import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
 import { getCustomAppBar } from '../../../shared_widgets/app_bar';
 import { KitAssets } from '../../../shared_widgets/assets';
 import { TintedIcon } from '../../../shared_widgets/tinted_icon';
-import { languageProvider, languages, type Language } from '../application/language';
+import { usePrefetchWhenIdle } from '../../../platform/deferred_module';
+import {
+  languageProvider,
+  languages,
+  languageTableLoads,
+  type Language,
+} from '../application/language';
 import styles from './language_screen.module.css';
 
 export function LanguageScreen() {
   const l10n = useL10n();
   const container = useContainer();
   const current = useWatch(languageProvider);
+  // Every language offered here is ready before it is chosen, so a choice waits for no fetch.
+  usePrefetchWhenIdle(languageTableLoads);
 
   const choose = (code: string) => {
     if (code === current) return;
