@@ -298,3 +298,33 @@ test('a frame of a finished video fills the reference slot', async ({ page }) =>
   await expect(main(page).getByTestId('reference-slot')).toHaveCount(1);
   await expect(page.getByRole('tab', { name: 'Video History' })).toHaveCount(0);
 });
+
+test('the source dialog loads until its grid fills and keeps its pages across tab switches', async ({
+  page,
+}) => {
+  await startWith(page, NO_ADS);
+  // Ten finished videos behind eight failed ones: the first page holds one finished video.
+  await simPost('/__sim/jobs/seed', { count: 10, type: 'video', status: 2 });
+  await simPost('/__sim/jobs/seed', { count: 8, type: 'video', status: 3 });
+  const pagesAsked = async () =>
+    (
+      await simGet<{ requests: Array<{ query: Record<string, string> }> }>(
+        '/__sim/requests?path=/mobile/v1/histories&method=GET',
+      )
+    ).requests
+      .filter((r) => r.query.filter_by === 'video')
+      .map((r) => r.query.page);
+  await main(page).getByRole('button', { name: 'Add reference image 1' }).click();
+  await page.getByRole('tab', { name: 'Video History' }).click();
+  const tiles = page.getByRole('dialog').getByRole('button', { name: /^Sample video/ });
+  await expect(tiles).toHaveCount(10);
+  // Two pages fill the grid's view, so it scrolls, and scrolling asks for the rest.
+  const grid = page.locator('[data-key="grid_video_history"]');
+  expect(await grid.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  expect(await pagesAsked()).toEqual(['1', '2']);
+
+  await page.getByRole('tab', { name: 'Upload' }).click();
+  await page.getByRole('tab', { name: 'Video History' }).click();
+  await expect(tiles).toHaveCount(10);
+  expect(await pagesAsked()).toEqual(['1', '2']);
+});

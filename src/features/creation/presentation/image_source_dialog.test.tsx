@@ -8,6 +8,8 @@ import { setPlatform } from '../../../platform/platform';
 import { setImagePicker } from '../../../platform/image_picker';
 import { createRouter, RouterView } from '../../../platform/navigator';
 import { ProviderScope } from '../../../platform/react_container';
+import { renderWithContainer } from '../../../testing/render_app';
+import { createJobKit, history } from '../../jobs/testing/job_test_kit';
 import { ImageSourceDialog } from './image_source_dialog';
 
 afterEach(() => {
@@ -58,5 +60,55 @@ describe.each([
       path: expect.stringMatching(/picked_\d+\.jpg$/),
     });
     expect(close).toHaveBeenCalledOnce();
+  });
+});
+
+describe('ImageSourceDialog video history', () => {
+  const page = (start: number, count: number, status: number) =>
+    Array.from({ length: count }, (_, i) =>
+      history({ uuid: `v${start + i}`, status, thumbnailUrl: `https://cdn.test/${start + i}.png` }),
+    );
+
+  async function openHistoryTab() {
+    const kit = await createJobKit();
+    // Eight running and one finished video on each full page, then a short last page.
+    kit.repository.pages.set('video:1', [[...page(0, 8, 1), ...page(8, 1, 2)]]);
+    kit.repository.pages.set('video:2', [[...page(9, 8, 1), ...page(17, 1, 2)]]);
+    kit.repository.pages.set('video:3', [page(18, 4, 2)]);
+    const view = renderWithContainer(
+      <ImageSourceDialog
+        title="Image reference"
+        isImage={false}
+        onImageSelected={vi.fn()}
+        close={vi.fn()}
+      />,
+      { container: kit.container, withNavigator: true },
+    );
+    const asked = () => kit.repository.calls.filter((c) => c.op === 'getHistories').length;
+    const tiles = () => screen.queryAllByRole('button', { name: /^Video$|prompt/ }).length;
+    await act(async () => {
+      fireEvent.click(screen.getByRole('tab', { name: 'Video History' }));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    return { kit, view, asked, tiles };
+  }
+
+  it('loads pages until its grid fills (here: the list ends), not only until one video shows', async () => {
+    const { asked, tiles, kit } = await openHistoryTab();
+    expect(asked()).toBe(3);
+    expect(tiles()).toBe(6);
+    kit.container.dispose();
+  });
+
+  it('keeps the loaded pages across a tab switch, asking nothing again', async () => {
+    const { asked, tiles, kit } = await openHistoryTab();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('tab', { name: 'Upload' }));
+      fireEvent.click(screen.getByRole('tab', { name: 'Video History' }));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(asked()).toBe(3);
+    expect(tiles()).toBe(6);
+    kit.container.dispose();
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../../generated/l10n';
+import type { AsyncValue } from '../../../platform/async_value';
 import { debugLog } from '../../../platform/debug_log';
 import { getImagePicker } from '../../../platform/image_picker';
 import { useNavigator, type AppNavigator } from '../../../platform/navigator';
@@ -66,34 +67,38 @@ function VideoTile({ record, onOpen }: { record: GeneratedHistory; onOpen: () =>
 }
 
 function VideoHistoryPage({
+  list,
   accent,
   onPick,
 }: {
+  list: AsyncValue<GeneratedHistory[]>;
   accent: string;
   onPick: (record: GeneratedHistory) => void;
 }) {
   const l10n = useL10n();
   const container = useContainer();
-  const list = useWatch(historyControllerProvider);
   const loadingMore = useWatch(isLoadingMoreProvider);
   const scroller = useRef<HTMLDivElement>(null);
   const controller = () => container.read(historyControllerProvider.notifier);
   const records = list.status === 'data' ? list.value : [];
   const completed = records.filter(isCompleted);
 
-  // Pages without a finished video would leave later pages out of reach: keep going until one
-  // shows up or the list has no more.
+  const nearEnd = () => {
+    const el = scroller.current;
+    return el !== null && el.scrollTop + el.clientHeight >= el.scrollHeight - LOAD_MORE_WITHIN;
+  };
+
+  // Only finished videos are shown, so a page may add few tiles or none: a grid that does not
+  // fill its view never scrolls, and scrolling is what asks for more. Keep going until it fills
+  // or the list has no more.
   useEffect(() => {
-    if (list.status !== 'data' || loadingMore || completed.length > 0) return;
-    if (records.length > 0 && controller().hasMore) void controller().loadMore();
+    if (list.status !== 'data' || loadingMore || records.length === 0) return;
+    if (controller().hasMore && nearEnd()) void controller().loadMore();
   });
 
   const onScroll = () => {
-    const el = scroller.current;
-    if (!el) return;
-    const nearEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - LOAD_MORE_WITHIN;
     const notifier = controller();
-    if (nearEnd && notifier.hasMore && !loadingMore && list.status !== 'loading') {
+    if (nearEnd() && notifier.hasMore && !loadingMore && list.status !== 'loading') {
       void notifier.loadMore();
     }
   };
@@ -164,6 +169,9 @@ export function ImageSourceDialog({
   const container = useContainer();
   const [tab, setTab] = useState(0);
   const accent = isImage ? '#4A83FF' : '#FF5900';
+  // Watched for the dialog's life, not only while its tab shows: switching tabs keeps the pages
+  // already loaded, and a failed list is not asked again.
+  const list = useWatch(historyControllerProvider);
   const alive = useMountedRef();
   const selectTab = (index: number) => {
     setTab(index);
@@ -240,7 +248,11 @@ export function ImageSourceDialog({
             </button>
           </div>
         ) : (
-          <VideoHistoryPage accent={accent} onPick={(record) => void extractFrom(record)} />
+          <VideoHistoryPage
+            list={list}
+            accent={accent}
+            onPick={(record) => void extractFrom(record)}
+          />
         )}
       </div>
       <button type="button" className={styles.close} aria-label={l10n.close} onClick={close}>
