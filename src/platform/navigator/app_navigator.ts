@@ -183,6 +183,7 @@ class StackNavigator implements AppNavigator {
         barrierLabel: opts.barrierLabel,
         transitionMs: opts.transitionMs ?? 200,
         scaleFrom: opts.scaleFrom ?? 0.9,
+        label: opts.label,
       },
       build: build as (ctx: ModalContext) => ReactNode,
     };

@@ -63,6 +63,8 @@ export interface ModalOptions {
   transitionMs?: number;
   /** Initial scale of a dialog's entry animation. */
   scaleFrom?: number;
+  /** The dialog's accessible name where it shows no title of its own (it is named by its heading otherwise). */
+  label?: string;
 }
 
 export interface ResolvedModalOptions {
@@ -72,6 +74,7 @@ export interface ResolvedModalOptions {
   barrierLabel: string | undefined;
   transitionMs: number;
   scaleFrom: number;
+  label: string | undefined;
 }
 
 export type PageTransition = 'none' | 'push' | 'replace';

@@ -254,3 +254,105 @@ describe('browser integration', () => {
     expect(nav.location).toBe('/main');
   });
 });
+
+describe('focus', () => {
+  function Titled({ title }: { title: string }) {
+    return (
+      <>
+        <button>before</button>
+        <h1>{title}</h1>
+        <button>{`${title} action`}</button>
+      </>
+    );
+  }
+  const focusRoutes: RouteDef[] = [
+    { path: '/main', build: () => <Titled title="Main" /> },
+    { path: '/settings', build: () => <Titled title="Settings" /> },
+    { path: '/plain', build: () => <main aria-label="Plain page">text</main> },
+    { path: '/slow', build: () => <Slow /> },
+  ];
+
+  function mount({ strict = false } = {}) {
+    document.title = 'App';
+    const nav = createRouter({ routes: focusRoutes, initialLocation: '/main', startLocation: '/' });
+    const view = <RouterView navigator={nav} syncBrowser={false} />;
+    render(strict ? <StrictMode>{view}</StrictMode> : view);
+    return nav;
+  }
+  const active = () => document.activeElement;
+  const tab = (shiftKey = false) =>
+    act(() => void fireEvent.keyDown(active() ?? document.body, { key: 'Tab', shiftKey }));
+
+  it.each([false, true])(
+    'moves focus to an opened page heading and back to the control on the page below (strict %s)',
+    (strict) => {
+      const nav = mount({ strict });
+      // The start page keeps the browser's start focus.
+      expect(active()).toBe(document.body);
+      const opener = screen.getByText('Main action');
+      act(() => opener.focus());
+      act(() => void nav.push('/settings'));
+      expect(active()).toBe(screen.getByRole('heading', { name: 'Settings' }));
+      expect(document.title).toBe('Settings – App');
+      act(() => nav.pop());
+      expect(active()).toBe(opener);
+      expect(document.title).toBe('Main – App');
+    },
+  );
+
+  it('announces the title of a page without a heading and focuses its landmark', () => {
+    const nav = mount();
+    act(() => void nav.push('/plain'));
+    expect(active()).toBe(screen.getByRole('main'));
+    expect(screen.getByRole('status').textContent).toBe('Plain page');
+  });
+
+  it('focuses a loading page once its screen is ready', async () => {
+    const nav = mount();
+    act(() => void nav.push('/slow'));
+    await act(async () => finishLoading?.());
+    expect(active()).toBe(pageOf('slow'));
+  });
+
+  it('gives a dialog the focus, keeps Tab inside it and returns the focus to a tapped opener', async () => {
+    const nav = mount();
+    const opener = screen.getByText('Main action');
+    // A tap that does not focus (as on touch browsers): the tapped control is still the opener.
+    fireEvent.pointerDown(opener);
+    act(
+      () =>
+        void nav.showModal(({ close }) => (
+          <div>
+            <h2>Pick one</h2>
+            <button onClick={() => close()}>first</button>
+            <button>last</button>
+          </div>
+        )),
+    );
+    const dialog = screen.getByRole('dialog', { name: 'Pick one' });
+    expect(active()).toBe(dialog);
+    tab();
+    expect(active()).toBe(screen.getByText('first'));
+    tab();
+    tab();
+    expect(active()).toBe(screen.getByText('first'));
+    tab(true);
+    expect(active()).toBe(screen.getByText('last'));
+
+    // A tap on the dialog's text leaves the focus on the page body; Escape still closes it.
+    act(() => (document.activeElement as HTMLElement).blur());
+    await act(async () => fireEvent.keyDown(document.body, { key: 'Escape' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(active()).toBe(opener);
+  });
+
+  it('names a dialog without a title by its label and returns focus after a barrier tap', async () => {
+    const nav = mount();
+    const opener = screen.getByText('Main action');
+    act(() => opener.focus());
+    act(() => void nav.showModal(() => <button>only</button>, { label: 'Side menu' }));
+    expect(screen.getByRole('dialog', { name: 'Side menu' })).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('dialog').previousElementSibling!));
+    expect(active()).toBe(opener);
+  });
+});

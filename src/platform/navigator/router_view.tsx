@@ -9,7 +9,7 @@ import {
   useState,
   useSyncExternalStore,
   type CSSProperties,
-  type KeyboardEvent,
+  type RefObject,
 } from 'react';
 import type {
   AppNavigator,
@@ -18,6 +18,14 @@ import type {
   PageEntry,
   RouteEntry,
 } from './app_navigator';
+import {
+  focusQuietly,
+  nameDialog,
+  pageFocusTarget,
+  pageTitle,
+  tappedControl,
+  trapTab,
+} from './focus';
 import { navigatorKey } from './navigator_key';
 import { NavigatorContext, RouteScopeContext } from './route_context';
 import styles from './router_view.module.css';
@@ -53,15 +61,22 @@ export function RouterView({
 
   // Pages whose screen is still loading: the page below stays on screen until they are ready.
   const [loading, setLoading] = useState<ReadonlySet<string>>(() => new Set());
-  const onLoading = useCallback((key: string, isLoading: boolean) => {
-    setLoading((keys) => {
-      if (keys.has(key) === isLoading) return keys;
-      const next = new Set(keys);
-      if (isLoading) next.add(key);
-      else next.delete(key);
-      return next;
-    });
-  }, []);
+  // The same, known already in the commit where a page starts loading.
+  const [loadingNow] = useState(() => new Set<string>());
+  const onLoading = useCallback(
+    (key: string, isLoading: boolean) => {
+      if (isLoading) loadingNow.add(key);
+      else loadingNow.delete(key);
+      setLoading((keys) => {
+        if (keys.has(key) === isLoading) return keys;
+        const next = new Set(keys);
+        if (isLoading) next.add(key);
+        else next.delete(key);
+        return next;
+      });
+    },
+    [loadingNow],
+  );
 
   const topPage = visibleTop(entries, loading);
 
@@ -99,9 +114,13 @@ export function RouterView({
     };
   }, [departing, arrivingReady]);
 
+  const root = useRef<HTMLDivElement>(null);
+  const announcer = useRef<HTMLDivElement>(null);
+  useRouteFocus(navigator, entries, loading, loadingNow, root, announcer);
+
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className={className ? `${styles.root} ${className}` : styles.root}>
+      <div className={className ? `${styles.root} ${className}` : styles.root} ref={root}>
         {/* One list, so the replaced page keeps its place among its keyed siblings. */}
         {(departing ? [departing, ...entries] : entries).map((entry, slot) => {
           const index = departing ? slot - 1 : slot;
@@ -142,6 +161,7 @@ export function RouterView({
             />
           );
         })}
+        <div ref={announcer} className={styles.announcer} role="status" aria-live="polite" />
       </div>
     </NavigatorContext.Provider>
   );
@@ -157,6 +177,111 @@ function visibleTop(entries: readonly RouteEntry[], loading: ReadonlySet<string>
     index--;
   }
   return index;
+}
+
+const slotOf = (root: HTMLElement, key: string) =>
+  root.querySelector<HTMLElement>(`[data-route-key="${key}"]`);
+const dialogOf = (slot: HTMLElement) => slot.querySelector<HTMLElement>('[data-dialog-box]');
+
+/**
+ * Focus follows the stack: a page that opens takes the focus on its heading and announces its
+ * title; a dialog takes it and keeps Tab inside; whatever closes gives the focus back to where it
+ * was on the route below. Escape closes the top dialog wherever the focus is in it.
+ */
+function useRouteFocus(
+  navigator: AppNavigator,
+  entries: readonly (PageEntry | ModalEntry)[],
+  loading: ReadonlySet<string>,
+  loadingNow: ReadonlySet<string>,
+  root: RefObject<HTMLDivElement | null>,
+  announcer: RefObject<HTMLDivElement | null>,
+) {
+  const top = entries[entries.length - 1];
+  // A page still loading has no focus to take yet; the one below is inert.
+  const activeKey = top.kind === 'page' && loading.has(top.key) ? undefined : top.key;
+  // The route the app starts on keeps the browser's own start focus.
+  const focused = useRef(activeKey);
+  // Per route, the control last focused or tapped in it.
+  const [memory] = useState(() => new Map<string, HTMLElement>());
+  const [baseTitle] = useState(() => (typeof document === 'undefined' ? '' : document.title));
+
+  useEffect(() => {
+    const host = root.current;
+    if (!host) return;
+    const remember = (target: HTMLElement | null) => {
+      const key = target?.closest<HTMLElement>('[data-route-key]')?.dataset.routeKey;
+      if (target && key) memory.set(key, target);
+    };
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) remember(event.target);
+    };
+    const onPointerDown = (event: PointerEvent) => remember(tappedControl(event.target));
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.isComposing) return;
+      const current = navigator.top;
+      if (current.kind === 'page') return;
+      const slot = slotOf(host, current.key);
+      const box = slot && dialogOf(slot);
+      if (!slot || !box) return;
+      const target = event.target;
+      const inside =
+        target === document.body ||
+        target === document.documentElement ||
+        (target instanceof Node && slot.contains(target));
+      if (!inside) return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        void navigator.maybePop();
+      } else {
+        trapTab(event, box);
+      }
+    };
+    host.addEventListener('focusin', onFocusIn);
+    host.addEventListener('pointerdown', onPointerDown, true);
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      host.removeEventListener('focusin', onFocusIn);
+      host.removeEventListener('pointerdown', onPointerDown, true);
+      document.removeEventListener('keydown', onKeyDown);
+    };
+  }, [navigator, root, memory]);
+
+  useLayoutEffect(() => {
+    for (const key of memory.keys()) {
+      if (!entries.some((entry) => entry.key === key)) memory.delete(key);
+    }
+  }, [entries, memory]);
+
+  useLayoutEffect(() => {
+    const host = root.current;
+    if (!host || activeKey === undefined || loadingNow.has(activeKey)) return;
+    const slot = slotOf(host, activeKey);
+    if (!slot) return;
+    const entry = entries.find((e) => e.key === activeKey);
+    const page = entry?.kind === 'page';
+    const box = page ? null : dialogOf(slot);
+    if (box && entry?.kind !== 'page') nameDialog(box, entry?.options.label);
+    const title = page ? pageTitle(slot) : '';
+    if (page) document.title = title && baseTitle ? `${title} – ${baseTitle}` : title || baseTitle;
+    if (focused.current === activeKey) return;
+    focused.current = activeKey;
+
+    const remembered = memory.get(activeKey);
+    if (remembered?.isConnected && slot.contains(remembered) && !remembered.closest('[inert]')) {
+      focusQuietly(remembered);
+      return;
+    }
+    if (box) {
+      if (!box.contains(document.activeElement)) focusQuietly(box);
+      return;
+    }
+    const target = pageFocusTarget(slot);
+    focusQuietly(target);
+    // The heading reads itself when focused; anything else leaves the title to the live region.
+    if (announcer.current && target.textContent?.trim() !== title) {
+      announcer.current.textContent = title;
+    }
+  }, [activeKey, entries, memory, loadingNow, root, announcer, baseTitle]);
 }
 
 interface SlotProps<E> {
@@ -188,6 +313,7 @@ const PageSlot = memo(function PageSlot({
   return (
     <section
       className={styles.page}
+      data-route-key={entry.key}
       data-transition={entry.transition}
       data-departing={departing || undefined}
       aria-hidden={departing || undefined}
@@ -236,21 +362,11 @@ const ModalSlot = memo(function ModalSlot({
   const content = useRef<HTMLDivElement>(null);
   const built = useMemo(() => entry.build(ctx), [entry, ctx]);
 
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const host = content.current;
-    if (host && !host.contains(previous)) host.focus({ preventScroll: true });
-    return () => {
-      if (previous?.isConnected) previous.focus({ preventScroll: true });
-    };
-  }, []);
+  // Named before anything reads it; the navigator names it again whenever it takes the focus.
+  useLayoutEffect(() => {
+    if (content.current) nameDialog(content.current, options.label);
+  });
 
-  // Escape and a barrier tap act like the back action, so the dialog's own guards apply.
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || !navigator.isTop(key)) return;
-    event.stopPropagation();
-    void navigator.maybePop();
-  };
   const onBarrier = () => {
     if (options.barrierDismissible && navigator.isTop(key)) void navigator.maybePop();
   };
@@ -266,7 +382,7 @@ const ModalSlot = memo(function ModalSlot({
       hidden={hidden}
       inert={covered}
       style={vars}
-      onKeyDown={onKeyDown}
+      data-route-key={key}
     >
       <div
         className={styles.barrier}
@@ -281,6 +397,7 @@ const ModalSlot = memo(function ModalSlot({
         role="dialog"
         aria-modal="true"
         tabIndex={-1}
+        data-dialog-box
       >
         <RouteScopeContext.Provider value={scope}>{built}</RouteScopeContext.Provider>
       </div>
