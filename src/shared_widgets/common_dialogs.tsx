@@ -30,8 +30,9 @@ function DialogFrame({ inset, titleId, onClose, children }: FrameProps) {
   } as CSSProperties;
   return (
     <section className={styles.dialog} style={style} aria-labelledby={titleId}>
-      {children}
+      {/* Drawn in the top corner, so first in the tab order too. */}
       {onClose && <DialogCloseButton onClose={onClose} />}
+      {children}
     </section>
   );
 }

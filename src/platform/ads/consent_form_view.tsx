@@ -1,12 +1,17 @@
 import { useEffect, useRef } from 'react';
+import { useModalFocus } from '../navigator/focus';
 import { mountOverlay } from './overlay_host';
 import styles from './ads_views.module.css';
 
 function ConsentFormView({ onAnswer }: { onAnswer: (decision: 'consent' | 'refuse') => void }) {
+  const screen = useRef<HTMLDivElement>(null);
   const first = useRef<HTMLButtonElement>(null);
+  // The form must be answered: Tab stays in it and Escape does not close it.
+  useModalFocus(screen);
   useEffect(() => first.current?.focus(), []);
   return (
     <div
+      ref={screen}
       className={styles.screen}
       role="dialog"
       aria-modal="true"

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useModalFocus } from '../navigator/focus';
 import type { Creative } from './ad_types';
 import styles from './ads_views.module.css';
 
@@ -21,10 +22,13 @@ const KIND_LABEL: Record<Creative['kind'], string> = {
 export function FullScreenAdView({ creative, onRewardEarned, onClose }: FullScreenViewProps) {
   const rewarded = onRewardEarned !== undefined;
   const [left, setLeft] = useState(rewarded ? creative.rewardSeconds : 0);
+  const screen = useRef<HTMLDivElement>(null);
   const closeRef = useRef<HTMLButtonElement>(null);
   const earned = useRef(false);
   const reward = useRef(onRewardEarned);
 
+  // Before the close button takes the focus, so the focus goes back to the app afterwards.
+  useModalFocus(screen, { onEscape: onClose });
   useEffect(() => closeRef.current?.focus(), []);
 
   useEffect(() => {
@@ -40,16 +44,9 @@ export function FullScreenAdView({ creative, onRewardEarned, onClose }: FullScre
     return () => clearTimeout(timer);
   }, [left, rewarded]);
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
-
   return (
     <div
+      ref={screen}
       className={styles.screen}
       role="dialog"
       aria-modal="true"

@@ -19,6 +19,13 @@ export {
 } from './app_navigator';
 export { splitLocation } from './location';
 export { navigatorKey } from './navigator_key';
-export { useIsTopRoute, useNavigator, usePopGuard, useRouteState } from './route_context';
+export {
+  useDialogLabel,
+  useIsTopRoute,
+  useNavigator,
+  usePopGuard,
+  useRouteState,
+} from './route_context';
 export { RouterView, type RouterViewProps } from './router_view';
 export { DefaultErrorPage } from './default_error_page';
+export { focusQuietly, useModalFocus } from './focus';

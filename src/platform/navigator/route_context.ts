@@ -15,6 +15,10 @@ export interface RouteScope {
 
 export const NavigatorContext = createContext<AppNavigator | null>(null);
 export const RouteScopeContext = createContext<RouteScope | null>(null);
+/** Sets the accessible name of the dialog route a component is drawn in. */
+export const DialogLabelContext = createContext<((label: string | undefined) => void) | null>(
+  null,
+);
 
 export function useNavigator(): AppNavigator {
   const navigator = useContext(NavigatorContext);
@@ -52,4 +56,17 @@ export function usePopGuard(guard: PopGuard): void {
   });
   const key = entry.key;
   useEffect(() => navigator.addPopGuard(key, () => latest.current()), [navigator, key]);
+}
+
+/**
+ * Names the dialog or sheet this component is drawn in, for one that shows no title of its own (a
+ * dialog with a heading is named by it). Does nothing outside a dialog route.
+ */
+export function useDialogLabel(label: string): void {
+  const setLabel = useContext(DialogLabelContext);
+  useLayoutEffect(() => {
+    if (!setLabel) return;
+    setLabel(label);
+    return () => setLabel(undefined);
+  }, [setLabel, label]);
 }

@@ -3,7 +3,13 @@ import { lazy, StrictMode, useState, type ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRouter, type RouteDef } from './app_navigator';
 import { navigatorKey } from './navigator_key';
-import { useIsTopRoute, useNavigator, usePopGuard, useRouteState } from './route_context';
+import {
+  useDialogLabel,
+  useIsTopRoute,
+  useNavigator,
+  usePopGuard,
+  useRouteState,
+} from './route_context';
 import { RouterView } from './router_view';
 
 function Counter({ label }: { label: string }) {
@@ -354,5 +360,21 @@ describe('focus', () => {
     expect(screen.getByRole('dialog', { name: 'Side menu' })).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('dialog').previousElementSibling!));
     expect(active()).toBe(opener);
+  });
+});
+
+describe('dialog names', () => {
+  function Labelled() {
+    const [label, setLabel] = useState('Options');
+    useDialogLabel(label);
+    return <button onClick={() => setLabel('Optionen')}>relabel</button>;
+  }
+
+  it('takes the name a dialog view gives itself, and follows it', () => {
+    const { nav } = setup();
+    act(() => void nav.showModal(() => <Labelled />));
+    expect(screen.getByRole('dialog', { name: 'Options' })).toBeTruthy();
+    fireEvent.click(screen.getByText('relabel'));
+    expect(screen.getByRole('dialog', { name: 'Optionen' })).toBeTruthy();
   });
 });

@@ -27,7 +27,7 @@ import {
   trapTab,
 } from './focus';
 import { navigatorKey } from './navigator_key';
-import { NavigatorContext, RouteScopeContext } from './route_context';
+import { DialogLabelContext, NavigatorContext, RouteScopeContext } from './route_context';
 import styles from './router_view.module.css';
 
 export interface RouterViewProps {
@@ -260,7 +260,7 @@ function useRouteFocus(
     const entry = entries.find((e) => e.key === activeKey);
     const page = entry?.kind === 'page';
     const box = page ? null : dialogOf(slot);
-    if (box && entry?.kind !== 'page') nameDialog(box, entry?.options.label);
+    if (box && !box.hasAttribute('aria-label')) nameDialog(box, undefined);
     const title = page ? pageTitle(slot) : '';
     if (page) document.title = title && baseTitle ? `${title} – ${baseTitle}` : title || baseTitle;
     if (focused.current === activeKey) return;
@@ -362,9 +362,11 @@ const ModalSlot = memo(function ModalSlot({
   const content = useRef<HTMLDivElement>(null);
   const built = useMemo(() => entry.build(ctx), [entry, ctx]);
 
+  const [ownLabel, setOwnLabel] = useState<string | undefined>(undefined);
+  const label = options.label ?? ownLabel;
   // Named before anything reads it; the navigator names it again whenever it takes the focus.
   useLayoutEffect(() => {
-    if (content.current) nameDialog(content.current, options.label);
+    if (content.current) nameDialog(content.current, label);
   });
 
   const onBarrier = () => {
@@ -396,10 +398,13 @@ const ModalSlot = memo(function ModalSlot({
         className={styles.modalContent}
         role="dialog"
         aria-modal="true"
+        aria-label={label}
         tabIndex={-1}
         data-dialog-box
       >
-        <RouteScopeContext.Provider value={scope}>{built}</RouteScopeContext.Provider>
+        <RouteScopeContext.Provider value={scope}>
+          <DialogLabelContext.Provider value={setOwnLabel}>{built}</DialogLabelContext.Provider>
+        </RouteScopeContext.Provider>
       </div>
     </div>
   );

@@ -36,6 +36,15 @@ export function RewardedAdAlert({ onRetry, showRetryButton, close }: RewardedAdA
   const hasButton = showRetryButton || countdown === 0;
   return (
     <section className={styles.dialog} aria-labelledby={titleId} data-testid="rewarded-ad-alert">
+      <button
+        ref={closeRef}
+        type="button"
+        className={styles.close}
+        aria-label={l10n.close}
+        onClick={() => closeDialog()}
+      >
+        <TintedIcon src={KitAssets.close} size={20} color="rgb(var(--alert-secondary) / 0.6)" />
+      </button>
       <div className={styles.column}>
         <div className={styles.gap12} />
         <h2 id={titleId} className={styles.title}>
@@ -64,15 +73,6 @@ export function RewardedAdAlert({ onRetry, showRetryButton, close }: RewardedAdA
           </>
         )}
       </div>
-      <button
-        ref={closeRef}
-        type="button"
-        className={styles.close}
-        aria-label={l10n.close}
-        onClick={() => closeDialog()}
-      >
-        <TintedIcon src={KitAssets.close} size={20} color="rgb(var(--alert-secondary) / 0.6)" />
-      </button>
     </section>
   );
 }

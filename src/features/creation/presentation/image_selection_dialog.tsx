@@ -50,6 +50,7 @@ export const imageOptionDialogConfig: OptionDialogConfig = {
   // The image options follow the image model by themselves.
   resetAfterModelPick: [],
   testId: 'image-option-dialog',
+  label: (l10n) => l10n.imageOptions,
 };
 
 /** The image model and its output format, aspect ratio and resolution; every pick applies at once. */

@@ -212,6 +212,9 @@ export function ImageSourceDialog({
       aria-labelledby="image-source-title"
       style={{ ['--accent' as string]: accent }}
     >
+      <button type="button" className={styles.close} aria-label={l10n.close} onClick={close}>
+        <img src={KitAssets.close} width={20} height={20} alt="" />
+      </button>
       <h2 id="image-source-title" className={styles.title}>
         {title}
       </h2>
@@ -255,9 +258,6 @@ export function ImageSourceDialog({
           />
         )}
       </div>
-      <button type="button" className={styles.close} aria-label={l10n.close} onClick={close}>
-        <img src={KitAssets.close} width={20} height={20} alt="" />
-      </button>
     </section>
   );
 }

@@ -71,6 +71,7 @@ export const videoOptionDialogConfig: OptionDialogConfig = {
   marksUnavailable: true,
   resetAfterModelPick: resets,
   testId: 'video-option-dialog',
+  label: (l10n) => l10n.videoOptions,
 };
 
 /** The video model and its duration, aspect ratio and resolution; every pick applies at once. */

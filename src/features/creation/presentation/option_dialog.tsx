@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useL10n, type AppLocalizations } from '../../../generated/l10n';
 import type { ProviderListenable } from '../../../platform/container';
-import { useNavigator } from '../../../platform/navigator';
+import { useDialogLabel, useNavigator } from '../../../platform/navigator';
 import { useContainer, useWatch } from '../../../platform/react_container';
 import type { ModelConfig } from '../../../monitoring/model_config';
 import {
@@ -68,6 +68,8 @@ export interface OptionDialogConfig {
   readonly resetAfterModelPick: readonly OptionProvider[];
   /** Identifies the dialog in the page, for tests and styling. */
   readonly testId: string;
+  /** The dialog's accessible name (it shows no title). */
+  readonly label: (l10n: AppLocalizations) => string;
 }
 
 export function OptionSelectionDialog({
@@ -80,6 +82,7 @@ export function OptionSelectionDialog({
   const l10n = useL10n();
   const dark = useDarkMode();
   const navigator = useNavigator();
+  useDialogLabel(config.label(useL10n()));
   // The back action, so the dialog closes as Escape and a tap outside close it.
   const close = () => void navigator.maybePop();
   const [blink, setBlink] = useState(false);

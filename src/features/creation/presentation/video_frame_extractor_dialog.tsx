@@ -91,6 +91,14 @@ export function VideoFrameExtractorDialog({ videoUrl, close }: VideoFrameExtract
 
   return (
     <section className={styles.extractor} aria-labelledby="frame-extractor-title">
+      <button
+        type="button"
+        className={styles.close}
+        aria-label={l10n.close}
+        onClick={() => close()}
+      >
+        <img src={KitAssets.close} width={20} height={20} alt="" />
+      </button>
       <h2 id="frame-extractor-title" className={styles.title}>
         {l10n.imageReference}
       </h2>
@@ -169,14 +177,6 @@ export function VideoFrameExtractorDialog({ videoUrl, close }: VideoFrameExtract
           </button>
         </>
       )}
-      <button
-        type="button"
-        className={styles.close}
-        aria-label={l10n.close}
-        onClick={() => close()}
-      >
-        <img src={KitAssets.close} width={20} height={20} alt="" />
-      </button>
     </section>
   );
 }

@@ -182,7 +182,10 @@ export function SettingsScreen2() {
                 icon={SettingsAssets.contactSupport}
                 label="HTTP inspector"
                 onTap={() =>
-                  void navigator.showModal(() => <HttpInspectorView />, { kind: 'bottomSheet' })
+                  void navigator.showModal(() => <HttpInspectorView />, {
+                    kind: 'bottomSheet',
+                    label: 'HTTP inspector',
+                  })
                 }
               />
               <SettingItem

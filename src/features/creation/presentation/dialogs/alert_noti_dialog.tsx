@@ -57,6 +57,7 @@ export function AlertNotiDialog() {
       style={{ '--inset': '32px' } as CSSProperties}
       aria-labelledby={titleId}
     >
+      <DialogCloseButton onClose={() => close()} />
       <div className={styles.titleRow}>
         <BellIcon />
         <h2 id={titleId} className={styles.title}>
@@ -90,7 +91,6 @@ export function AlertNotiDialog() {
           </TertiaryButton>
         </div>
       </div>
-      <DialogCloseButton onClose={() => close()} />
     </section>
   );
 }

@@ -22,6 +22,7 @@ export function MaxConcurrentDialog({ isImage }: MaxConcurrentDialogProps) {
       aria-labelledby={titleId}
       data-media={isImage ? 'image' : 'video'}
     >
+      <DialogCloseButton onClose={() => close()} />
       <div className={styles.centred}>
         <img
           className={styles.rocket}
@@ -34,7 +35,6 @@ export function MaxConcurrentDialog({ isImage }: MaxConcurrentDialogProps) {
           {l10n.maxConcurrentReached}
         </h2>
       </div>
-      <DialogCloseButton onClose={() => close()} />
     </section>
   );
 }

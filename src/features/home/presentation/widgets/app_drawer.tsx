@@ -2,7 +2,7 @@ import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { AppLocalizations, useL10n } from '../../../../generated/l10n';
 import { AsyncValue } from '../../../../platform/async_value';
 import type { AppNavigator, ModalContext } from '../../../../platform/navigator';
-import { useNavigator } from '../../../../platform/navigator';
+import { useDialogLabel, useNavigator } from '../../../../platform/navigator';
 import { useContainer, useWatch } from '../../../../platform/react_container';
 import { analyticsFacadeProvider } from '../../../../monitoring/analytics_facade';
 import { KitAssets } from '../../../../shared_widgets/assets';
@@ -143,6 +143,7 @@ export function AppDrawer({ ctx }: { ctx: ModalContext }) {
   const container = useContainer();
   const navigator = useNavigator();
   const gateOpen = useRef(false);
+  useDialogLabel(l10n.sideMenu);
   const analytics = () => container.read(analyticsFacadeProvider);
 
   // An interstitial may come first; every way the ad service ends runs the action, once.

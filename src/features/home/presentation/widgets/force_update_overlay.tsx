@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { Env } from '../../../../env/env';
 import { useL10n } from '../../../../generated/l10n';
 import { debugLog } from '../../../../platform/debug_log';
+import { useModalFocus } from '../../../../platform/navigator';
 import { getPlatform } from '../../../../platform/platform';
 import styles from './overlays.module.css';
 
@@ -24,6 +25,9 @@ export function ForceUpdateOverlay({
   children: ReactNode;
 }) {
   const l10n = useL10n();
+  const box = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  useModalFocus(box, { active: forceUpdate });
   return (
     <div className={styles.stack}>
       <div className={styles.stack} inert={forceUpdate}>
@@ -31,13 +35,17 @@ export function ForceUpdateOverlay({
       </div>
       {forceUpdate && (
         <div
+          ref={box}
           className={styles.forceUpdate}
           role="dialog"
           aria-modal="true"
+          aria-labelledby={titleId}
           data-testid="force-update-overlay"
         >
           <div className={styles.card}>
-            <h2 className={styles.title}>{l10n.mandatoryUpdate}</h2>
+            <h2 id={titleId} className={styles.title}>
+              {l10n.mandatoryUpdate}
+            </h2>
             <p className={styles.message}>{l10n.updateMessage}</p>
             <button
               type="button"

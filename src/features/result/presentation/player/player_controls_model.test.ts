@@ -219,6 +219,28 @@ describe('PlayerControlsModel', () => {
     expect(video.calls).toEqual(['seek 5000']);
   });
 
+  it.each([
+    ['ArrowRight', 4000, 9000],
+    ['ArrowUp', 4000, 9000],
+    ['ArrowLeft', 4000, 0],
+    ['ArrowDown', 12_000, 7000],
+    ['PageUp', 4000, 14_000],
+    ['PageDown', 4000, 0],
+    ['Home', 12_000, 0],
+    ['End', 4000, 20_000],
+  ])('the progress bar takes %s as a slider does', (key, from, to) => {
+    video.value = playback({ position: from });
+    expect(model.seekByKey(key)).toBe(true);
+    expect(video.calls).toEqual([`seek ${to}`]);
+  });
+
+  it('a page step is a tenth of a long video, and other keys are left alone', () => {
+    video.value = playback({ position: 0, duration: 300_000 });
+    model.seekByKey('PageUp');
+    expect(video.calls).toEqual(['seek 30000']);
+    expect(model.seekByKey('Enter')).toBe(false);
+  });
+
   it('mute and unmute return to the volume before', () => {
     video.value = playback({ volume: 0.8 });
     model.toggleMute();

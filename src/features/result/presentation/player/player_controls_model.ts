@@ -20,6 +20,8 @@ export const START_DELAY_MS = 200;
 export const HIDE_DELAY_MS = 3000;
 export const FULL_SCREEN_DELAY_MS = 300;
 const SEEK_STEP_MS = 5000;
+// PageUp and PageDown on the progress bar: a tenth of the video, never less than two steps.
+const PAGE_STEP_MS = 10_000;
 const DEFAULT_UNMUTE_VOLUME = 0.5;
 
 /** Waiting for data: the video says so, is not at its end, and has nothing buffered ahead. */
@@ -189,6 +191,26 @@ export class PlayerControlsModel {
 
   seekBackward = (): void => this.seekRelative(-SEEK_STEP_MS);
   seekForward = (): void => this.seekRelative(SEEK_STEP_MS);
+
+  /** A key on the progress bar, as a slider takes it; false for a key it does not use. */
+  seekByKey(key: string): boolean {
+    const value = this.video.value;
+    const page = Math.max(PAGE_STEP_MS, value.duration / 10);
+    const steps: Record<string, number> = {
+      ArrowLeft: -SEEK_STEP_MS,
+      ArrowDown: -SEEK_STEP_MS,
+      ArrowRight: SEEK_STEP_MS,
+      ArrowUp: SEEK_STEP_MS,
+      PageDown: -page,
+      PageUp: page,
+      Home: -value.duration,
+      End: value.duration,
+    };
+    const step = steps[key];
+    if (step === undefined) return false;
+    if (value.isInitialized) this.seekRelative(step);
+    return true;
+  }
 
   toggleMute(): void {
     this.cancelAndRestartTimer();

@@ -526,8 +526,9 @@ function ProgressBar({
     onDrag(undefined);
   };
   const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'ArrowLeft') model.seekBackward();
-    if (e.key === 'ArrowRight') model.seekForward();
+    if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+    // The keys the slider takes do not also scroll the page.
+    if (model.seekByKey(e.key)) e.preventDefault();
   };
 
   return (

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../../../generated/l10n';
-import type { AppNavigator } from '../../../../platform/navigator';
+import { useDialogLabel, type AppNavigator } from '../../../../platform/navigator';
 import { CustomToast } from '../../../../shared_widgets/custom_toast';
 import { ReportEmailService } from '../../../jobs/application/report_email_service';
 import styles from './report_dialog.module.css';
@@ -8,6 +8,7 @@ import styles from './report_dialog.module.css';
 /** The four reasons a user can report a result for, in the order shown. */
 export function ReportDialog({ uuid, close }: { uuid: string; close: () => void }) {
   const l10n = useL10n();
+  useDialogLabel(l10n.report);
   const [sending, setSending] = useState(false);
   const shown = useRef(true);
   const sendingRef = useRef(false);
@@ -44,7 +45,7 @@ export function ReportDialog({ uuid, close }: { uuid: string; close: () => void 
   };
 
   return (
-    <div className={styles.sheet} role="dialog" aria-modal="true" aria-label={l10n.report}>
+    <div className={styles.sheet}>
       <div ref={list} className={styles.list}>
         {reasons.map((reason) => (
           <button
