@@ -16,9 +16,7 @@ export interface RouteScope {
 export const NavigatorContext = createContext<AppNavigator | null>(null);
 export const RouteScopeContext = createContext<RouteScope | null>(null);
 /** Sets the accessible name of the dialog route a component is drawn in. */
-export const DialogLabelContext = createContext<((label: string | undefined) => void) | null>(
-  null,
-);
+export const DialogLabelContext = createContext<((label: string | undefined) => void) | null>(null);
 
 export function useNavigator(): AppNavigator {
   const navigator = useContext(NavigatorContext);

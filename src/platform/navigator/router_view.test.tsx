@@ -310,7 +310,7 @@ describe('focus', () => {
     const nav = mount();
     act(() => void nav.push('/plain'));
     expect(active()).toBe(screen.getByRole('main'));
-    expect(screen.getByRole('status').textContent).toBe('Plain page');
+    expect(screen.getByTestId('page-title-announcer').textContent).toBe('Plain page');
   });
 
   it('focuses a loading page once its screen is ready', async () => {

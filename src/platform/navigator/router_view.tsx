@@ -161,7 +161,12 @@ export function RouterView({
             />
           );
         })}
-        <div ref={announcer} className={styles.announcer} role="status" aria-live="polite" />
+        <div
+          ref={announcer}
+          className={styles.announcer}
+          aria-live="polite"
+          data-testid="page-title-announcer"
+        />
       </div>
     </NavigatorContext.Provider>
   );
