@@ -11,6 +11,7 @@ import {
 import { VideoOption } from '../../../monitoring/video_option';
 import { PrimaryButton, SwitchPrimaryButton } from '../../../shared_widgets/buttons';
 import type { Argb, Gradient } from '../../../shared_widgets/colors';
+import { isMenuOpenKey, onMenuKeyDown } from '../../../shared_widgets/menu_keys';
 import { TintedIcon } from '../../../shared_widgets/tinted_icon';
 import { useDarkMode } from '../../../utils/dark_mode';
 import { entryByValue, readCatalogue, type OptionKind } from '../application/option_rules';
@@ -287,7 +288,15 @@ function ModelPicker({ config }: { config: OptionDialogConfig }) {
           gradient={config.gradient}
           padding={{ horizontal: 16, vertical: 0 }}
           aria-label={`${current.name}, ${l10n.selectModel}`}
+          aria-haspopup="menu"
+          aria-expanded={menuOpen}
           onPressed={() => setMenuOpen((open) => !open)}
+          onKeyDown={(event) => {
+            if (!menuOpen && isMenuOpenKey(event)) {
+              event.preventDefault();
+              setMenuOpen(true);
+            }
+          }}
         >
           <span className={styles.pickerRow}>
             <ModelLogo entry={currentEntry} />
@@ -303,13 +312,8 @@ function ModelPicker({ config }: { config: OptionDialogConfig }) {
               className={styles.menu}
               role="menu"
               aria-label={l10n.selectModel}
-              onKeyDown={(event) => {
-                if (event.key === 'Escape') {
-                  // The menu goes first; the dialog stays.
-                  event.stopPropagation();
-                  closeMenu();
-                }
-              }}
+              // Escape closes the menu first; the dialog stays.
+              onKeyDown={(event) => onMenuKeyDown(event, closeMenu)}
             >
               {modelOptions.map((option, index) => {
                 const entry = entryByValue(catalogue, option.value);
@@ -319,6 +323,7 @@ function ModelPicker({ config }: { config: OptionDialogConfig }) {
                     type="button"
                     key={index}
                     role="menuitemradio"
+                    tabIndex={-1}
                     className={styles.menuItem}
                     aria-disabled={!available}
                     aria-checked={option.value === current.value}

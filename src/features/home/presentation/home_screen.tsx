@@ -1,9 +1,10 @@
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, type ReactNode } from 'react';
 import { useL10n } from '../../../generated/l10n';
 import { useNavigator, splitLocation } from '../../../platform/navigator';
 import { useContainer, useWatch } from '../../../platform/react_container';
 import { PrimaryButton } from '../../../shared_widgets/buttons';
 import { AppGradients } from '../../../shared_widgets/colors';
+import { PromptCounter } from '../../../shared_widgets/prompt_counter';
 import { deferredModule, usePreloadAfterFirstFrame } from '../../../platform/deferred_module';
 import { HomeSegment, homeSegmentControllerProvider } from '../../../utils/home_segment_controller';
 import * as homeVideo from '../../creation/application/model_selection_controller';
@@ -133,6 +134,7 @@ const loadImageDialog = deferredModule(
 /** The creation form: segment, options, prompt, reference images and Create. */
 export function HomeScreenV2({ header }: { header?: ReactNode }) {
   const l10n = useL10n();
+  const counterId = useId();
   const container = useContainer();
   const navigator = useNavigator();
   useDeferredJobService();
@@ -224,11 +226,15 @@ export function HomeScreenV2({ header }: { header?: ReactNode }) {
             rows={2}
             placeholder={l10n.describeContent}
             aria-label={l10n.describeContent}
+            aria-describedby={counterId}
             onChange={(e) => setPrompt(e.target.value)}
           />
-          <span className={styles.counter} aria-live="polite" data-testid="prompt-counter">
-            {`${prompt.length}/${PROMPT_MAX_LENGTH}`}
-          </span>
+          <PromptCounter
+            id={counterId}
+            className={styles.counter}
+            length={prompt.length}
+            max={PROMPT_MAX_LENGTH}
+          />
         </label>
         <div className={styles.bottomRow}>
           <ReferenceSlots

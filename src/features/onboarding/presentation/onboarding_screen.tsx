@@ -132,6 +132,8 @@ export function OnboardingScreen() {
         className={styles.carousel}
         onScroll={onScroll}
         aria-roledescription="carousel"
+        // Swiped by touch; by keyboard Continue turns the slides, so the first Tab goes there.
+        tabIndex={-1}
       >
         {SLIDES.map((slide, i) => (
           <section

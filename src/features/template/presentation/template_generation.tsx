@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useL10n } from '../../../generated/l10n';
 import type { NotifierProvider } from '../../../platform/container';
 import { useNavigator } from '../../../platform/navigator';
@@ -9,6 +9,7 @@ import { CircularBarButton } from '../../../shared_widgets/app_bar';
 import { PrimaryButton, TertiaryButton } from '../../../shared_widgets/buttons';
 import { PageBackdrop } from '../../../shared_widgets/page_backdrop';
 import { AppGradients } from '../../../shared_widgets/colors';
+import { PromptCounter } from '../../../shared_widgets/prompt_counter';
 import { TintedIcon } from '../../../shared_widgets/tinted_icon';
 import { GeneratedHistory, MediaType } from '../../jobs/domain/generated_history';
 import {
@@ -71,6 +72,7 @@ export function TemplateGenerationScreen({
   route: string;
 }) {
   const l10n = useL10n();
+  const counterId = useId();
   const container = useContainer();
   const navigator = useNavigator();
   const client = useRead(remoteConfigClientProvider);
@@ -144,6 +146,7 @@ export function TemplateGenerationScreen({
               maxLength={PROMPT_MAX_LENGTH}
               placeholder={l10n.describeContent}
               aria-label={l10n.enterPrompt}
+              aria-describedby={counterId}
               onChange={(e) => setPrompt(e.target.value)}
             />
             <div className={styles.promptFooter}>
@@ -157,7 +160,12 @@ export function TemplateGenerationScreen({
                   {l10n.clearPrompt}
                 </span>
               </TertiaryButton>
-              <span className={styles.counter}>{`${prompt.length}/${PROMPT_MAX_LENGTH}`}</span>
+              <PromptCounter
+                id={counterId}
+                className={styles.counter}
+                length={prompt.length}
+                max={PROMPT_MAX_LENGTH}
+              />
             </div>
           </div>
         </section>

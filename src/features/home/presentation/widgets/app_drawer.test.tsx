@@ -148,6 +148,36 @@ describe('theme row', () => {
     );
   });
 
+  it('is a menu by keyboard: arrows wrap, Home and End, Escape gives the focus back', async () => {
+    mount();
+    await openDrawer();
+    await flush();
+    const button = await screen.findByRole('button', { name: 'Appearance: System' });
+    const focused = () => document.activeElement?.textContent;
+    const key = (k: string) => fireEvent.keyDown(document.activeElement!, { key: k });
+    act(() => button.focus());
+    key('ArrowDown');
+    expect(focused()).toBe('System');
+    expect(screen.getByRole('dialog', { name: 'Side menu' })).toBeTruthy();
+    const steps: [string, string][] = [
+      ['ArrowDown', 'Light'],
+      ['ArrowDown', 'Dark'],
+      ['ArrowDown', 'System'],
+      ['ArrowUp', 'Dark'],
+      ['Home', 'System'],
+      ['End', 'Dark'],
+    ];
+    for (const [k, label] of steps) {
+      key(k);
+      expect(focused(), k).toBe(label);
+    }
+    key('Escape');
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(button);
+    // The drawer stays; the next Escape closes it.
+    expect(drawer()).not.toBeNull();
+  });
+
   it('is left out when the stored mode cannot be read', async () => {
     vi.spyOn(platform.preferences, 'getString').mockRejectedValue(new Error('locked'));
     mount();

@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { AppLocalizations, useL10n } from '../../../../generated/l10n';
 import { AsyncValue } from '../../../../platform/async_value';
 import type { AppNavigator, ModalContext } from '../../../../platform/navigator';
@@ -6,6 +6,7 @@ import { useDialogLabel, useNavigator } from '../../../../platform/navigator';
 import { useContainer, useWatch } from '../../../../platform/react_container';
 import { analyticsFacadeProvider } from '../../../../monitoring/analytics_facade';
 import { KitAssets } from '../../../../shared_widgets/assets';
+import { isMenuOpenKey, onMenuKeyDown } from '../../../../shared_widgets/menu_keys';
 import { TintedIcon } from '../../../../shared_widgets/tinted_icon';
 import { themeModeProvider, themesProvider, type ThemeMode } from '../../../../utils/themes';
 import { DrawerAssets } from './drawer_assets';
@@ -79,12 +80,6 @@ function ThemeRow() {
     await container.read(themesProvider.notifier).setThemeMode(next);
     container.invalidate(themeModeProvider);
   };
-  const onMenuKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape') return;
-    // The menu closes first; the drawer stays.
-    event.stopPropagation();
-    closeMenu();
-  };
 
   return (
     <div className={styles.themeRow}>
@@ -99,6 +94,12 @@ function ThemeRow() {
           aria-expanded={menuOpen}
           aria-label={`${l10n.appearance}: ${labels[current]}`}
           onClick={() => setMenuOpen((open) => !open)}
+          onKeyDown={(event) => {
+            if (!menuOpen && isMenuOpenKey(event)) {
+              event.preventDefault();
+              setMenuOpen(true);
+            }
+          }}
         >
           <span>{labels[current]}</span>
           <TintedIcon src={DrawerAssets.unfold} size={20} color="#767680" />
@@ -110,7 +111,8 @@ function ThemeRow() {
               className={styles.themeMenu}
               role="menu"
               aria-label={l10n.appearance}
-              onKeyDown={onMenuKey}
+              // Escape closes the menu first; the drawer stays.
+              onKeyDown={(event) => onMenuKeyDown(event, closeMenu)}
             >
               {THEME_MODES.map((option) => (
                 <button
@@ -118,6 +120,7 @@ function ThemeRow() {
                   type="button"
                   role="menuitemradio"
                   aria-checked={option === current}
+                  tabIndex={-1}
                   className={styles.themeItem}
                   // The menu takes the focus, so the keyboard and Escape work in it at once.
                   autoFocus={option === current}

@@ -1,0 +1,44 @@
+import type { KeyboardEvent } from 'react';
+
+const ITEM = '[role="menuitem"], [role="menuitemradio"], [role="menuitemcheckbox"]';
+
+/**
+ * The keys of an open menu (`role="menu"`, on its keydown): the arrows move among the items and
+ * wrap, Home and End go to the first and last, Escape and Tab close it (`close` puts the focus back
+ * on the menu's button). The keys it takes go no further, so the dialog around stays open.
+ */
+export function onMenuKeyDown(event: KeyboardEvent<HTMLElement>, close: () => void): void {
+  const items = [...event.currentTarget.querySelectorAll<HTMLElement>(ITEM)];
+  const index = items.findIndex((item) => item === document.activeElement);
+  let next: number;
+  switch (event.key) {
+    case 'ArrowDown':
+      next = (index + 1) % items.length;
+      break;
+    case 'ArrowUp':
+      next = index <= 0 ? items.length - 1 : index - 1;
+      break;
+    case 'Home':
+      next = 0;
+      break;
+    case 'End':
+      next = items.length - 1;
+      break;
+    case 'Escape':
+    case 'Tab':
+      event.preventDefault();
+      event.stopPropagation();
+      close();
+      return;
+    default:
+      return;
+  }
+  event.preventDefault();
+  event.stopPropagation();
+  items[next]?.focus();
+}
+
+/** The arrows on a closed menu's button open the menu, as Enter and Space do. */
+export function isMenuOpenKey(event: KeyboardEvent): boolean {
+  return event.key === 'ArrowDown' || event.key === 'ArrowUp';
+}
