@@ -95,7 +95,7 @@ test('a video job is followed from the queue to a playing result', async ({ page
   await wake(details);
   await details.getByRole('button', { name: 'Options' }).click();
   await page
-    .getByRole('dialog', { name: 'Playback speed' })
+    .getByRole('dialog', { name: 'Options' })
     .getByRole('button', { name: 'Playback speed' })
     .click();
   const speeds = page.getByRole('dialog', { name: 'Playback speed' });
@@ -123,7 +123,7 @@ test('a video job is followed from the queue to a playing result', async ({ page
   await expect.poll(async () => (await full.boundingBox())?.height).toBeGreaterThan(800);
   await wake(full);
   await full.getByRole('button', { name: 'Options' }).click();
-  const options = page.getByRole('dialog', { name: 'Playback speed' });
+  const options = page.getByRole('dialog', { name: 'Options' });
   const row = options.getByRole('button', { name: 'Cancel' });
   const rowBox = (await row.boundingBox())!;
   // What a finger on the row would touch is the row, not the player beneath.
@@ -145,7 +145,7 @@ test('a video job is followed from the queue to a playing result', async ({ page
   await wake(details);
   await details.getByRole('button', { name: 'Options' }).click();
   await page
-    .getByRole('dialog', { name: 'Playback speed' })
+    .getByRole('dialog', { name: 'Options' })
     .getByRole('button', { name: 'Report' })
     .click();
   const sheet = page.getByRole('dialog', { name: 'Report' });

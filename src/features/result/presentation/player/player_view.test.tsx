@@ -76,7 +76,7 @@ describe('player view', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Options' }));
     expect(kinds()).toEqual(['page', 'bottomSheet']);
     expect(page().inert).toBe(true);
-    const options = screen.getByRole('dialog', { name: 'Playback speed' });
+    const options = screen.getByRole('dialog', { name: 'Options' });
     expect(page().contains(options)).toBe(false);
 
     fireEvent.click(within(options).getByRole('button', { name: 'Playback speed' }));

@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { useL10n } from '../../../../generated/l10n';
-import { useNavigator, usePopGuard } from '../../../../platform/navigator';
+import { useDialogLabel, useNavigator, usePopGuard } from '../../../../platform/navigator';
 import { getPlatform } from '../../../../platform/platform';
 import { fullScreen, type HtmlVideoController } from '../../../../platform/video_player';
 import { Icon, type IconName } from './player_icons';
@@ -173,6 +173,7 @@ function FullScreenHost({
   onBack: () => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
+  useDialogLabel(useL10n().fullScreen);
   useLayoutEffect(() => {
     onHost(box.current ?? undefined);
     return () => onHost(undefined);
@@ -253,7 +254,7 @@ export function CustomPlayerControls({
 
   const openOptionsSheet = async () => {
     const choice = await showSheet<OptionsChoice>((close) => (
-      <PlayerSheet label={l10n.playbackSpeed}>
+      <PlayerSheet label={l10n.options}>
         <SheetRow
           icon="speed"
           title={controller.playbackSpeedText}
@@ -429,12 +430,13 @@ function SheetRow({ icon, title, onTap }: PlayerOptionItem) {
 
 /** A bottom sheet's box; its first row takes the focus. */
 function PlayerSheet({ label, children }: { label: string; children: ReactNode }) {
+  useDialogLabel(label);
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     box.current?.querySelector<HTMLElement>('button')?.focus();
   }, []);
   return (
-    <div ref={box} className={styles.sheet} role="dialog" aria-modal="true" aria-label={label}>
+    <div ref={box} className={styles.sheet}>
       {children}
     </div>
   );
