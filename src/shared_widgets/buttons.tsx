@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { AppGradients, cssGradient, type Gradient } from './colors';
 import styles from './buttons.module.css';
 
@@ -23,6 +23,10 @@ interface ButtonProps {
   'aria-label'?: string;
   /** For a button that is one of a set of choices: whether it is the chosen one. */
   'aria-pressed'?: boolean;
+  /** For a button that opens a menu. */
+  'aria-haspopup'?: 'menu';
+  'aria-expanded'?: boolean;
+  onKeyDown?: (event: KeyboardEvent<HTMLButtonElement>) => void;
 }
 
 interface FrameProps extends ButtonProps {
@@ -44,6 +48,9 @@ function ButtonFrame({
   glow = false,
   'aria-label': ariaLabel,
   'aria-pressed': ariaPressed,
+  'aria-haspopup': ariaHasPopup,
+  'aria-expanded': ariaExpanded,
+  onKeyDown,
 }: FrameProps) {
   return (
     <div
@@ -60,6 +67,9 @@ function ButtonFrame({
         disabled={!onPressed}
         aria-label={ariaLabel}
         aria-pressed={ariaPressed}
+        aria-haspopup={ariaHasPopup}
+        aria-expanded={ariaExpanded}
+        onKeyDown={onKeyDown}
         onClick={() => onPressed?.()}
       >
         {children}
