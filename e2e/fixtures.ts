@@ -24,14 +24,17 @@ export async function openMain(page: Page): Promise<void> {
   await expect(page.locator('section:not([hidden]) [data-route="/main"]')).toBeVisible();
 }
 
-/** Opens a place of the creation form's side menu (history, templates, settings). */
-export async function openFromMenu(page: Page, name: string): Promise<void> {
+/**
+ * Opens a place of the creation form's side menu (history, templates, settings); `menu` is the
+ * menu's name in the language in use.
+ */
+export async function openFromMenu(page: Page, name: string, menu = 'Menu'): Promise<void> {
   await page
     .locator('section:not([hidden]) [data-route="/main"]')
-    .getByRole('button', { name: 'Menu' })
+    .getByRole('button', { name: menu, exact: true })
     .click();
   await page
-    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('navigation', { name: menu, exact: true })
     .getByRole('button', { name, exact: true })
     .click();
 }

@@ -61,7 +61,7 @@ test('switching among all ten languages changes the visible texts at once', asyn
     const main = page.locator(visiblePage('/main'));
     await expect(main.getByRole('heading', { name: table.homeTitle, exact: true })).toBeVisible();
     await expect(main.getByRole('tab', { name: table.imageGeneration, exact: true })).toBeVisible();
-    await openFromMenu(page, table.settings);
+    await openFromMenu(page, table.settings, table.menu);
     await page
       .locator(visiblePage('/settings'))
       // The entry reads its label in sentence case, then the language's own name.

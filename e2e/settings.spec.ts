@@ -49,7 +49,7 @@ test('settings: language name, policy in English, rating, share and a feedback m
   await expect
     .poll(() => launched(page))
     .toEqual([expect.stringMatching(/^mailto:support@zelvo\.example\?/)]);
-  await terms.getByRole('button', { name: 'Back' }).click();
+  await terms.getByRole('button', { name: 'Zurück' }).click();
 
   await entry(page, 'App teilen').click();
   await expect.poll(() => events('click_share_app')).toBe(1);
