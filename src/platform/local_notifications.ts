@@ -62,6 +62,11 @@ export interface LocalNotifications {
   areNotificationsEnabled(): Promise<boolean | undefined>;
   /** Asks the user; undefined when the platform has no such request. */
   requestPermission(): Promise<boolean | undefined>;
+  /**
+   * True once notifications were refused for good: asking again shows nothing, and only the
+   * system's (a browser's: the site's) settings can allow them.
+   */
+  isPermissionBlocked(): Promise<boolean>;
   readonly channels: ReadonlyMap<string, AndroidNotificationChannel>;
 }
 
@@ -149,6 +154,10 @@ class BrowserLocalNotifications implements LocalNotifications {
     return api ? api.permission === 'granted' : undefined;
   }
 
+  async isPermissionBlocked(): Promise<boolean> {
+    return this.api?.permission === 'denied';
+  }
+
   async requestPermission(): Promise<boolean | undefined> {
     const api = this.api;
     if (!api) return undefined;
@@ -188,6 +197,8 @@ export class FakeLocalNotifications implements LocalNotifications {
   readonly shown: ShownNotification[] = [];
   enabled: boolean | undefined = true;
   permissionRequests = 0;
+  /** Refused for good: only the settings can allow notifications. */
+  blocked = false;
   /** When set, `initialize` rejects with it. */
   initializeError: unknown;
 
@@ -222,6 +233,10 @@ export class FakeLocalNotifications implements LocalNotifications {
   async requestPermission(): Promise<boolean | undefined> {
     this.permissionRequests += 1;
     return this.enabled;
+  }
+
+  async isPermissionBlocked(): Promise<boolean> {
+    return this.blocked;
   }
 
   /** Taps the notification shown last with this id. */

@@ -128,6 +128,7 @@ export const messageKinds = {
   noTemplatesHere: 'plain',
   noVideosHere: 'plain',
   notifiedWhenReady: 'plain',
+  notificationsBlockedHelp: 'plain',
   onboardingSubtitle1: 'plain',
   onboardingSubtitle2: 'plain',
   onboardingSubtitle3: 'plain',

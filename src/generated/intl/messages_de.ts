@@ -127,6 +127,8 @@ export const messages = defineTable('de', {
   noTemplatesHere: 'Es gibt derzeit keine Vorlagen hier.',
   noVideosHere: 'Hier sind derzeit keine Videos vorhanden.',
   notifiedWhenReady: 'Erhalten Sie sofort eine Benachrichtigung, wenn Ihr Video fertig ist',
+  notificationsBlockedHelp:
+    'Benachrichtigungen sind für diese Website blockiert. Um sie zuzulassen, öffnen Sie die Website-Einstellungen über das Symbol neben der Adressleiste und aktivieren Sie Benachrichtigungen.',
   onboardingSubtitle1: 'KI-Kurzvideo-Generator. Erstellen Sie virale Kurzvideos in Sekunden',
   onboardingSubtitle2:
     'Die Kraft der KI erstellt Videos. Alles, was Sie tun müssen, ist Text und Bilder einzugeben.',

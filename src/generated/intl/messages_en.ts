@@ -124,6 +124,8 @@ export const messages = defineTable('en', {
   noTemplatesHere: 'There are currently no templates here.',
   noVideosHere: 'There are currently no videos here.',
   notifiedWhenReady: 'Get notified instantly when your video is ready',
+  notificationsBlockedHelp:
+    'Notifications are blocked for this site. To allow them, open the site settings from the icon next to the address bar and turn on Notifications.',
   onboardingSubtitle1: 'AI short video generator. Make viral short videos in seconds',
   onboardingSubtitle2:
     'The power of AI creates videos. All you need to do is input text and images.',

@@ -127,6 +127,8 @@ export const messages = defineTable('es', {
   noTemplatesHere: 'Actualmente no hay plantillas aquí.',
   noVideosHere: 'Actualmente no hay videos aquí.',
   notifiedWhenReady: 'Recibe notificaciones instantáneas cuando tu video esté listo',
+  notificationsBlockedHelp:
+    'Las notificaciones están bloqueadas para este sitio. Para permitirlas, abre la configuración del sitio desde el icono junto a la barra de direcciones y activa las notificaciones.',
   onboardingSubtitle1: 'Generador de videos cortos con IA. Crea videos cortos virales en segundos',
   onboardingSubtitle2:
     'El poder de la IA crea videos. Todo lo que necesitas hacer es ingresar texto e imágenes.',

@@ -128,6 +128,8 @@ export const messages = defineTable('fr', {
   noTemplatesHere: "Il n'y a actuellement aucun template ici.",
   noVideosHere: "Il n'y a actuellement aucune vidéo ici.",
   notifiedWhenReady: 'Soyez averti dès que votre vidéo est prête',
+  notificationsBlockedHelp:
+    'Les notifications sont bloquées pour ce site. Pour les autoriser, ouvrez les paramètres du site depuis l’icône à côté de la barre d’adresse et activez les notifications.',
   onboardingSubtitle1:
     'Générateur de vidéos courtes par IA. Créez des vidéos courtes virales en quelques secondes',
   onboardingSubtitle2:

@@ -124,6 +124,8 @@ export const messages = defineTable('ja', {
   noTemplatesHere: '現在、ここにはテンプレートがありません。',
   noVideosHere: '現在、ここには動画がありません。',
   notifiedWhenReady: '動画の準備ができたらすぐに通知が届きます',
+  notificationsBlockedHelp:
+    'このサイトの通知はブロックされています。許可するには、アドレスバーの横にあるアイコンからサイトの設定を開き、通知をオンにしてください。',
   onboardingSubtitle1: 'AIショート動画ジェネレーター。数秒でバズるショート動画を作成',
   onboardingSubtitle2: 'AIの力で動画を作成。テキストと画像を入力するだけです。',
   onboardingSubtitle3: 'テキストの指示と画像を入力し、パラメーターを調整して動画を作成します。',

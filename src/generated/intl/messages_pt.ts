@@ -127,6 +127,8 @@ export const messages = defineTable('pt', {
   noTemplatesHere: 'No momento, não há templates aqui.',
   noVideosHere: 'No momento, não há vídeos aqui.',
   notifiedWhenReady: 'Seja notificado assim que seu vídeo estiver pronto',
+  notificationsBlockedHelp:
+    'As notificações estão bloqueadas para este site. Para permiti-las, abra as configurações do site pelo ícone ao lado da barra de endereço e ative as notificações.',
   onboardingSubtitle1: 'Gerador de vídeos curtos com IA. Crie vídeos curtos virais em segundos',
   onboardingSubtitle2:
     'O poder da IA cria vídeos. Tudo o que você precisa fazer é inserir texto e imagens.',

@@ -120,6 +120,8 @@ export const messages = defineTable('vi', {
   noTemplatesHere: 'Hiện chưa có mẫu nào ở đây.',
   noVideosHere: 'Hiện chưa có video nào ở đây.',
   notifiedWhenReady: 'Nhận thông báo ngay khi video của bạn sẵn sàng',
+  notificationsBlockedHelp:
+    'Thông báo đang bị chặn cho trang web này. Để cho phép, hãy mở cài đặt trang web từ biểu tượng bên cạnh thanh địa chỉ và bật Thông báo.',
   onboardingSubtitle1: 'Trình tạo video ngắn bằng AI. Tạo video ngắn viral chỉ trong vài giây',
   onboardingSubtitle2: 'Sức mạnh của AI tạo nên video. Bạn chỉ cần nhập văn bản và hình ảnh.',
   onboardingSubtitle3:

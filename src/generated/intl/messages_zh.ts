@@ -111,6 +111,8 @@ export const messages = defineTable('zh', {
   noTemplatesHere: '这里暂时没有模板。',
   noVideosHere: '这里暂时没有视频。',
   notifiedWhenReady: '视频准备就绪时立即收到通知',
+  notificationsBlockedHelp:
+    '此网站的通知已被阻止。如需允许，请通过地址栏旁的图标打开网站设置，然后开启通知。',
   onboardingSubtitle1: 'AI短视频生成器。几秒钟内制作爆款短视频',
   onboardingSubtitle2: 'AI的力量为您创作视频。您只需输入文字和图片。',
   onboardingSubtitle3: '输入文字指令和图片，并调整参数，即可创建视频。',

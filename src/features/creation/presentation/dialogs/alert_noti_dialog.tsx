@@ -1,4 +1,4 @@
-import { useId, type CSSProperties } from 'react';
+import { useEffect, useId, useState, type CSSProperties } from 'react';
 import { useL10n } from '../../../../generated/l10n';
 import { debugLog } from '../../../../platform/debug_log';
 import { getPlatform } from '../../../../platform/platform';
@@ -51,6 +51,21 @@ export function AlertNotiDialog() {
   const l10n = useL10n();
   const titleId = useId();
   const close = useDialogClose(undefined);
+  // Refused for good, asking again shows nothing: the press then says where to allow them.
+  const [blocked, setBlocked] = useState(false);
+  const [showHelp, setShowHelp] = useState(false);
+  useEffect(() => {
+    let current = true;
+    getPlatform()
+      .localNotifications.isPermissionBlocked()
+      .then(
+        (refused) => current && setBlocked(refused),
+        () => {},
+      );
+    return () => {
+      current = false;
+    };
+  }, []);
   return (
     <section
       className={styles.dialog}
@@ -74,11 +89,21 @@ export function AlertNotiDialog() {
           <li key={reason}>{`• ${reason}`}</li>
         ))}
       </ul>
+      {showHelp && (
+        <div className={styles.blocked} role="alert">
+          <strong>{l10n.permissionDenied}</strong>
+          <span>{l10n.notificationsBlockedHelp}</span>
+        </div>
+      )}
       <div className={styles.actions}>
         <PrimaryButton
           className={styles.wide}
           height={56}
           onPressed={() => {
+            if (blocked) {
+              setShowHelp(true);
+              return;
+            }
             close();
             enableNotifications();
           }}

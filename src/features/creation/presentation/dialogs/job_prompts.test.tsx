@@ -1,7 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { AppNavigator } from '../../../../platform/navigator';
+import { createFakePlatform } from '../../../../platform/fake_platform';
+import { setPlatform } from '../../../../platform/platform';
 import { renderWithContainer } from '../../../../testing/render_app';
+import { appOpenFlag } from '../../../../utils/app_open_flag';
 import { showAlertNotiDialog } from './alert_noti_dialog';
 import { showMaxConcurrentDialog } from './max_concurrent_dialog';
 
@@ -42,4 +45,20 @@ describe('job prompts', () => {
       expect(dialogOpen(navigator)).toBe(false);
     },
   );
+
+  it('with notifications refused for good, Enable says where to allow them and stays open', async () => {
+    const platform = createFakePlatform();
+    platform.localNotifications.blocked = true;
+    setPlatform(platform);
+    const navigator = open(showAlertNotiDialog);
+    await act(() => Promise.resolve());
+    tap('Enable Notifications');
+    expect(dialogOpen(navigator)).toBe(true);
+    expect(screen.getByRole('alert').textContent).toContain(
+      'Notifications are blocked for this site.',
+    );
+    expect(platform.localNotifications.permissionRequests).toBe(0);
+    expect(appOpenFlag.allowAppOpenOnResume).toBe(true);
+    setPlatform(undefined);
+  });
 });
