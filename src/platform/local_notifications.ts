@@ -1,3 +1,5 @@
+import { assetUrl } from './asset_url';
+
 /** Android importance levels; "high" is 4. */
 export const Importance = {
   none: 0,
@@ -81,7 +83,7 @@ export interface BrowserLocalNotificationsOptions {
 export const PERMISSION_PROMPT_WAIT_MS = 5000;
 
 function defaultIconUrl(): string {
-  return `${import.meta.env.BASE_URL || '/'}assets/v2/app_icon.svg`;
+  return assetUrl('app_icon.svg');
 }
 
 /**

@@ -1,4 +1,6 @@
-const base = `${import.meta.env.BASE_URL || '/'}assets/v2/`;
+import { ASSET_BASE as base } from '../platform/asset_url';
+
+export { ASSET_BASE, assetUrl } from '../platform/asset_url';
 
 /** Paths of the kit's images under the public folder. */
 export const KitAssets = {

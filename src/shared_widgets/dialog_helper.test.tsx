@@ -16,7 +16,6 @@ import {
   showRewardedAdConfirmDialog,
   showSuspiciousActivityDialog,
   showVideoErrorDialog,
-  type BuildContext,
 } from './dialog_helper';
 
 let navigator: AppNavigator;
@@ -30,7 +29,7 @@ afterEach(() => vi.restoreAllMocks());
 const dialog = () => screen.queryByRole('dialog');
 const dialogOpen = () => navigator.entries.some((e) => e.kind !== 'page');
 const tap = (name: string) => act(() => void fireEvent.click(screen.getByRole('button', { name })));
-const run = <T,>(open: (context: BuildContext) => T): T => {
+const run = <T,>(open: (context: AppNavigator) => T): T => {
   let result!: T;
   act(() => {
     result = open(navigator);

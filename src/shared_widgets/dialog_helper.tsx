@@ -5,13 +5,12 @@ import { KitAssets } from './assets';
 import { AppGradients } from './colors';
 import { CommonDialog2, CommonDialog4, CommonDialog5 } from './common_dialogs';
 
-/** The navigator of the calling view (`useNavigator()`); the dialog opens on it. */
-export type BuildContext = AppNavigator;
+// Each dialog opens on the navigator of the calling view (`useNavigator()`).
 
 type Text = (l10n: AppLocalizations) => string;
 
 // Service texts (model and item names) reach the dialogs only as React text children.
-function open<R>(context: BuildContext, build: (close: (result?: R) => void) => ReactNode) {
+function open<R>(context: AppNavigator, build: (close: (result?: R) => void) => ReactNode) {
   return context.showModal<R>(({ close }) => build(close));
 }
 
@@ -23,7 +22,7 @@ function FailureNotice({ message, iconAsset }: { message: Text; iconAsset: strin
 }
 
 function notice(
-  context: BuildContext,
+  context: AppNavigator,
   message: Text,
   iconAsset: string = KitAssets.largeError,
 ): void {
@@ -31,27 +30,27 @@ function notice(
 }
 
 /** A failed request with an unknown error code, or an error body that could not be read. */
-export function showVideoErrorDialog(context: BuildContext): void {
+export function showVideoErrorDialog(context: AppNavigator): void {
   notice(context, (l10n) => l10n.errorCreatingVideo);
 }
 
-export function showModelErrorDialog(context: BuildContext, modelName: string): void {
+export function showModelErrorDialog(context: AppNavigator, modelName: string): void {
   notice(context, (l10n) => l10n.unexpectedModelError(modelName));
 }
 
-export function showSuspiciousActivityDialog(context: BuildContext): void {
+export function showSuspiciousActivityDialog(context: AppNavigator): void {
   notice(context, (l10n) => l10n.suspiciousActivityRestriction);
 }
 
-export function showMirrorUploadErrorDialog(context: BuildContext): void {
+export function showMirrorUploadErrorDialog(context: AppNavigator): void {
   notice(context, (l10n) => l10n.mirrorError);
 }
 
-export function showModelNotReadyDialog(context: BuildContext, modelName: string): void {
+export function showModelNotReadyDialog(context: AppNavigator, modelName: string): void {
   notice(context, (l10n) => l10n.modelNotReadyError(modelName));
 }
 
-export function showModelMaintenanceDialog(context: BuildContext, modelName: string): void {
+export function showModelMaintenanceDialog(context: AppNavigator, modelName: string): void {
   notice(context, (l10n) => l10n.modelMaintenanceError(modelName), KitAssets.largeLock);
 }
 
@@ -68,7 +67,7 @@ export const MODEL_ERROR_CODES: readonly string[] = [
 
 /** The notice for a failed request's `detail.error_code` (none when the body was unreadable). */
 export function showGenerationErrorDialog(
-  context: BuildContext,
+  context: AppNavigator,
   errorCode: string | null | undefined,
   modelName: string,
 ): void {
@@ -115,14 +114,14 @@ function Question({
   );
 }
 
-function ask(context: BuildContext, props: Omit<QuestionProps, 'close'>): Promise<boolean> {
+function ask(context: AppNavigator, props: Omit<QuestionProps, 'close'>): Promise<boolean> {
   return open<boolean>(context, (close) => <Question {...props} close={close} />).then(
     (result) => result === true,
   );
 }
 
 export function showAIConsentDialog(
-  context: BuildContext,
+  context: AppNavigator,
   modelName: string,
   onAgree: () => void,
   { isImage = false }: { isImage?: boolean } = {},
@@ -138,7 +137,7 @@ export function showAIConsentDialog(
 
 /** Confirm closes the dialog and then the page that asked, with true; its job goes on. */
 export function showCreateLeavePageDialog(
-  context: BuildContext,
+  context: AppNavigator,
   { isImage = false }: { isImage?: boolean } = {},
 ): void {
   void ask(context, {
@@ -153,7 +152,7 @@ export function showCreateLeavePageDialog(
 
 /** True only when the user confirmed; the delete action runs right after the confirm. */
 export function showDeleteDetailDialog(
-  context: BuildContext,
+  context: AppNavigator,
   itemName: string,
   onDelete: () => void,
   { isImage = false }: { isImage?: boolean } = {},
@@ -169,7 +168,7 @@ export function showDeleteDetailDialog(
 }
 
 /** True only when the user confirmed; the caller does the deleting. */
-export function showDeleteHistoryDialog(context: BuildContext, images: boolean): Promise<boolean> {
+export function showDeleteHistoryDialog(context: AppNavigator, images: boolean): Promise<boolean> {
   return ask(context, {
     title: (l10n) => (images ? l10n.deleteTheseImages : l10n.deleteTheseVideos),
     message: (l10n) => l10n.deletePermanentWarning,
@@ -178,7 +177,7 @@ export function showDeleteHistoryDialog(context: BuildContext, images: boolean):
   });
 }
 
-export function showExitAppDialog(context: BuildContext, onQuit: () => void): void {
+export function showExitAppDialog(context: AppNavigator, onQuit: () => void): void {
   void ask(context, {
     title: (l10n) => l10n.exit,
     message: (l10n) => l10n.exitConfirmation,
@@ -211,6 +210,6 @@ function RewardedAdOffer({ onWatch }: { onWatch: () => void }) {
   );
 }
 
-export function showRewardedAdConfirmDialog(context: BuildContext, onWatch: () => void): void {
+export function showRewardedAdConfirmDialog(context: AppNavigator, onWatch: () => void): void {
   void open(context, () => <RewardedAdOffer onWatch={onWatch} />);
 }

@@ -15,6 +15,7 @@ import type { GeneratedHistory } from '../../jobs/domain/generated_history';
 import { VideoFrameExtractorDialog } from './video_frame_extractor_dialog';
 import styles from './image_source_dialog.module.css';
 import { useMountedRef } from '../../../platform/use_mounted';
+import { assetUrl } from '../../../shared_widgets/assets';
 
 /** A picked image, kept in the app's own file store. */
 export interface ImageFile {
@@ -117,12 +118,7 @@ function VideoHistoryPage({
   if (completed.length === 0 && !(loadingMore || controller().hasMore)) {
     return (
       <div className={styles.empty}>
-        <img
-          src={`${import.meta.env.BASE_URL}assets/v2/empty-box.png`}
-          width={120}
-          height={120}
-          alt=""
-        />
+        <img src={assetUrl('empty-box.png')} width={120} height={120} alt="" />
         <p>{l10n.currentlyNoVideos}</p>
       </div>
     );
@@ -235,12 +231,7 @@ export function ImageSourceDialog({
       <div className={styles.body} role="tabpanel">
         {tab === 0 ? (
           <div className={styles.upload}>
-            <img
-              src={`${import.meta.env.BASE_URL}assets/v2/add-photo.svg`}
-              width={64}
-              height={64}
-              alt=""
-            />
+            <img src={assetUrl('add-photo.svg')} width={64} height={64} alt="" />
             <p>{l10n.tapToUploadImage}</p>
             <button
               type="button"

@@ -1,4 +1,4 @@
-const base = `${import.meta.env.BASE_URL || '/'}assets/v2/`;
+import { ASSET_BASE as base } from '../../../shared_widgets/assets';
 
 /** Images of the option dialogs and the side drawer, under the public folder. */
 export const OptionAssets = {

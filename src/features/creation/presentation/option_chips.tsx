@@ -2,8 +2,7 @@ import { useL10n } from '../../../generated/l10n';
 import { useWatch } from '../../../platform/react_container';
 import { CHIP_LOOKS, type OptionChipRule } from './creation_form';
 import type { DialogSection } from './dialog_section';
-
-const asset = (name: string) => `${import.meta.env.BASE_URL || '/'}assets/v2/${name}`;
+import { assetUrl as asset } from '../../../shared_widgets/assets';
 
 /** The screen's own look of a chip. */
 export interface ChipClasses {

@@ -4,6 +4,7 @@ import { useFileObjectUrl } from '../../../platform/use_file_object_url';
 import { SecondaryButton } from '../../../shared_widgets/buttons';
 import { BrokenMark, FilledSlot } from './picked_picture';
 import styles from '../../home/presentation/home_screen.module.css';
+import { assetUrl } from '../../../shared_widgets/assets';
 
 const FILLED_SLOT = {
   slot: styles.filledSlot,
@@ -58,12 +59,7 @@ export function ReferenceSlots({
               aria-label={l10n.addReferenceImage(String(index + 1))}
               onPressed={() => onOpen(index)}
             >
-              <img
-                src={`${import.meta.env.BASE_URL}assets/v2/add-photo.svg`}
-                width={22}
-                height={22}
-                alt=""
-              />
+              <img src={assetUrl('add-photo.svg')} width={22} height={22} alt="" />
             </SecondaryButton>
           );
         }

@@ -1,4 +1,4 @@
-const base = `${import.meta.env.BASE_URL || '/'}assets/v2/`;
+import { ASSET_BASE as base } from '../../../shared_widgets/assets';
 
 /** Pictures of the history screen, its tiles and the create-new sheet. */
 export const HistoryAssets = {

@@ -26,14 +26,13 @@ import { ReferenceSlots, slotTitle } from '../../creation/presentation/reference
 import { useDeferredJobService } from '../../creation/presentation/use_deferred_start';
 import { useStartedJobListener } from '../../creation/presentation/use_started_job_listener';
 import styles from './home_screen.module.css';
+import { assetUrl as asset } from '../../../shared_widgets/assets';
 
 export {
   createButtonSuffix,
   PROMPT_MAX_LENGTH,
   withPathAt,
 } from '../../creation/presentation/creation_form';
-
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/v2/${name}`;
 
 const VIDEO = videoChoices(homeVideo, homeVideo.cooldownControllerProvider);
 

@@ -9,8 +9,7 @@ import { firebaseCrashlyticsClientProvider } from '../../../monitoring/firebase_
 import { stackOf } from '../../../platform/firebase/crashlytics';
 import { HAS_COMPLETED_ONBOARDING_KEY } from '../../splash/application/splash_flow';
 import styles from './onboarding_screen.module.css';
-
-const base = `${import.meta.env.BASE_URL || '/'}assets/v2/`;
+import { ASSET_BASE as base } from '../../../shared_widgets/assets';
 
 const SLIDES: ReadonlyArray<{
   image: string;

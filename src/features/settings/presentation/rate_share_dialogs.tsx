@@ -5,7 +5,7 @@ import { remoteConfigClientProvider } from '../../../monitoring/remote_config_cl
 import { KitAssets } from '../../../shared_widgets/assets';
 import { AppGradients } from '../../../shared_widgets/colors';
 import { CommonDialog3 } from '../../../shared_widgets/common_dialogs';
-import type { BuildContext } from '../../../shared_widgets/dialog_helper';
+import type { AppNavigator } from '../../../platform/navigator';
 import { appOpenFlag } from '../../../utils/app_open_flag';
 import { historyServiceProvider } from '../../jobs/application/history_service';
 import { InAppReviewService } from '../application/in_app_review_service';
@@ -41,7 +41,7 @@ function FeedbackDialog({ services, isImage }: { services: ReaderRef; isImage: b
 
 /** The rating prompt; without `force` only while "rate_app_enabled" is on. */
 export function showFeedbackDialog(
-  context: BuildContext,
+  context: AppNavigator,
   ref: ReaderRef,
   { force = false, isImage = false }: { force?: boolean; isImage?: boolean } = {},
 ): void {
@@ -63,6 +63,6 @@ function ShareDialog({ services }: { services: ReaderRef }) {
   );
 }
 
-export function showShareDialog(context: BuildContext, ref: ReaderRef): void {
+export function showShareDialog(context: AppNavigator, ref: ReaderRef): void {
   void context.showModal(() => <ShareDialog services={ref} />);
 }

@@ -3,7 +3,7 @@ import { useL10n } from '../../../generated/l10n';
 import { useContainer } from '../../../platform/react_container';
 import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
 import { useDialogClose } from '../../../shared_widgets/dialog_close';
-import type { BuildContext } from '../../../shared_widgets/dialog_helper';
+import type { AppNavigator } from '../../../platform/navigator';
 import { TintedIcon } from '../../../shared_widgets/tinted_icon';
 import { appOpenFlag } from '../../../utils/app_open_flag';
 import { InAppReviewService } from '../application/in_app_review_service';
@@ -56,6 +56,6 @@ export function UpdateDialog() {
   );
 }
 
-export function showUpdateDialog(context: BuildContext): void {
+export function showUpdateDialog(context: AppNavigator): void {
   void context.showModal(() => <UpdateDialog />, { barrierDismissible: true });
 }

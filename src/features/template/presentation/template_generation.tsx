@@ -32,8 +32,7 @@ import type {
 } from '../application/template_controller';
 import { TemplateSlot } from './template_slot';
 import styles from './template_generation.module.css';
-
-const asset = (name: string) => `${import.meta.env.BASE_URL || '/'}assets/v2/${name}`;
+import { assetUrl as asset } from '../../../shared_widgets/assets';
 
 type OptionProvider = NotifierProvider<TemplateOptionNotifier, VideoOption>;
 

@@ -4,6 +4,7 @@ import { BrokenMark, FilledSlot } from '../../creation/presentation/picked_pictu
 import { isWebAddress } from './template_thumbnail';
 import styles from './template_generation.module.css';
 import { useL10n } from '../../../generated/l10n';
+import { assetUrl as asset } from '../../../shared_widgets/assets';
 
 const FILLED_SLOT = {
   slot: styles.slot,
@@ -11,8 +12,6 @@ const FILLED_SLOT = {
   veil: styles.editVeil,
   remove: styles.remove,
 };
-
-const asset = (name: string) => `${import.meta.env.BASE_URL || '/'}assets/v2/${name}`;
 
 /** A web address as a network picture, anything else as a file of the app's own store. */
 function SlotPicture({ path }: { path: string }) {

@@ -3,7 +3,7 @@ import { useL10n } from '../../../../generated/l10n';
 import { debugLog } from '../../../../platform/debug_log';
 import { getPlatform } from '../../../../platform/platform';
 import { PrimaryButton, TertiaryButton } from '../../../../shared_widgets/buttons';
-import type { BuildContext } from '../../../../shared_widgets/dialog_helper';
+import type { AppNavigator } from '../../../../platform/navigator';
 import { useDialogClose } from '../../../../shared_widgets/dialog_close';
 import { DialogCloseButton } from '../../../../shared_widgets/common_dialogs';
 import { appOpenFlag } from '../../../../utils/app_open_flag';
@@ -120,6 +120,6 @@ export function AlertNotiDialog() {
   );
 }
 
-export function showAlertNotiDialog(context: BuildContext): void {
+export function showAlertNotiDialog(context: AppNavigator): void {
   void context.showModal(() => <AlertNotiDialog />);
 }

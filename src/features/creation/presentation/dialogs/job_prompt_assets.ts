@@ -1,4 +1,4 @@
-const base = `${import.meta.env.BASE_URL || '/'}assets/v2/`;
+import { ASSET_BASE as base } from '../../../../shared_widgets/assets';
 
 export const JobPromptAssets = {
   /** Drawn at twice its size in logical pixels. */

@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { useL10n } from '../../../../generated/l10n';
-import type { BuildContext } from '../../../../shared_widgets/dialog_helper';
+import type { AppNavigator } from '../../../../platform/navigator';
 import { useDialogClose } from '../../../../shared_widgets/dialog_close';
 import { JobPromptAssets } from './job_prompt_assets';
 import { DialogCloseButton } from '../../../../shared_widgets/common_dialogs';
@@ -40,7 +40,7 @@ export function MaxConcurrentDialog({ isImage }: MaxConcurrentDialogProps) {
 }
 
 export function showMaxConcurrentDialog(
-  context: BuildContext,
+  context: AppNavigator,
   { isImage = false }: { isImage?: boolean } = {},
 ): void {
   void context.showModal(() => <MaxConcurrentDialog isImage={isImage} />);

@@ -1,4 +1,4 @@
-const base = `${import.meta.env.BASE_URL || '/'}assets/v2/`;
+import { ASSET_BASE as base } from '../../../../shared_widgets/assets';
 
 /** Icons of the side menu, under the public folder. */
 export const DrawerAssets = {

@@ -7,8 +7,7 @@ import type { GeneratedHistory } from '../../../jobs/domain/generated_history';
 import { remoteReferences } from '../../../jobs/domain/remake_request';
 import { copyToClipboard } from '../result_actions';
 import styles from './result_widgets.module.css';
-
-const base = `${import.meta.env.BASE_URL || '/'}assets/v2/`;
+import { ASSET_BASE as base } from '../../../../shared_widgets/assets';
 
 export const ResultAssets = {
   download: `${base}download.svg`,
