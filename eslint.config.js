@@ -3,6 +3,7 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import importCycles from './scripts/eslint_import_cycles.js';
+import featureImports from './scripts/eslint_feature_imports.js';
 
 // Imports flow one way: platform <- utils, monitoring, shared widgets, messages <- features <- the
 // composition root (app, start-up, entry and the route table, the one utils file that may import
@@ -20,6 +21,25 @@ const UPPER_LAYERS = {
   group: ['**/application/**', '**/presentation/**'],
   message: 'domain and data never import an application or presentation file.',
 };
+// Which features each feature may import: screens over the creation kit over the job engine,
+// never back. Features otherwise meet in the shared layers, the route table and the app shell,
+// and no two rows name each other.
+export const FEATURE_IMPORTS = {
+  api_token: [],
+  ads: [],
+  // The job service, the records it keeps and their store.
+  jobs: ['api_token', 'ads'],
+  notification: ['api_token', 'jobs'],
+  settings: ['jobs', 'notification'],
+  splash: ['ads'],
+  onboarding: ['ads', 'notification', 'splash'],
+  // The creation form kit: options, reference slots, the request flow and the dialogs of a start.
+  creation: ['ads', 'jobs', 'notification'],
+  history: ['ads', 'jobs'],
+  result: ['ads', 'jobs', 'creation', 'settings'],
+  template: ['api_token', 'jobs', 'creation', 'result'],
+  home: ['ads', 'jobs', 'creation', 'settings'],
+};
 const restrict = (...patterns) => ({
   'no-restricted-imports': ['error', { patterns }],
 });
@@ -30,7 +50,7 @@ export default tseslint.config(
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx}'],
     languageOptions: { ecmaVersion: 2022, globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks, imports: importCycles },
+    plugins: { 'react-hooks': reactHooks, imports: importCycles, features: featureImports },
     rules: {
       'imports/no-import-cycle': 'error',
       'react-hooks/rules-of-hooks': 'error',
@@ -82,6 +102,12 @@ export default tseslint.config(
     ],
     ignores: ['src/utils/app_router.tsx', ...TESTS],
     rules: restrict(FEATURES, ROOT),
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    rules: {
+      'features/feature-imports': ['error', { root: 'src/features', allowed: FEATURE_IMPORTS }],
+    },
   },
   {
     files: ['src/features/**/*.{ts,tsx}'],

@@ -26,12 +26,8 @@ import {
   localBackgroundDataRepositoryProvider,
   StoreBackgroundDataRepository,
 } from '../src/features/jobs/data/store_background_data_repository';
-import { pushTokenProvider } from '../src/features/notification/data/push_token';
-import {
-  FakeAds,
-  FakeNotifications,
-  FakeRemoteConfig,
-} from '../src/features/jobs/testing/job_test_kit';
+import { pushTokenProvider } from '../src/features/api_token/data/push_token';
+import { FakeAds, FakeNotifications, FakeRemoteConfig } from '../src/testing/job_test_kit';
 
 export const SIM_URL = (() => {
   const url = process.env.SIM_URL;

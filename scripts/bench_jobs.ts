@@ -37,7 +37,7 @@ export async function runBench(baseUrl: string, secret: string): Promise<BenchRe
   const { notificationServiceProvider } =
     await import('../src/features/notification/application/notification_service');
   const { PushToken, pushTokenProvider } =
-    await import('../src/features/notification/data/push_token');
+    await import('../src/features/api_token/data/push_token');
   const { accountRepositoryProvider } =
     await import('../src/features/api_token/data/account_repository');
   const { BackgroundCheckService, backgroundCheckServiceProvider } =
@@ -48,8 +48,7 @@ export async function runBench(baseUrl: string, secret: string): Promise<BenchRe
   const { StoreBackgroundDataRepository } =
     await import('../src/features/jobs/data/store_background_data_repository');
   const { BackgroundData } = await import('../src/features/jobs/domain/background_data');
-  const { FakeRemoteConfig, FakeNotifications } =
-    await import('../src/features/jobs/testing/job_test_kit');
+  const { FakeRemoteConfig, FakeNotifications } = await import('../src/testing/job_test_kit');
 
   const control = async (path: string, body?: unknown) => {
     const response = await fetch(`${baseUrl}/__sim${path}`, {

@@ -31,6 +31,18 @@ describe('import rules', { timeout: 60_000 }, () => {
       /no-restricted-imports.*composition root/,
     ],
     [
+      'a feature importing one its row leaves out',
+      'src/features/jobs/application/video_gen_service.ts',
+      "import '../../home/presentation/main_screen';\n",
+      /features\/feature-imports: jobs may not import home/,
+    ],
+    [
+      'a feature loading one its row leaves out on demand, from a folder deeper down',
+      'src/features/creation/presentation/dialogs/max_concurrent_dialog.tsx',
+      "void import('../../../result/presentation/result_actions');\n",
+      /features\/feature-imports: creation may not import result/,
+    ],
+    [
       'an import that closes a circle',
       'src/features/jobs/domain/service_ids.ts',
       "import '../data/lumora_repository';\n",
@@ -53,5 +65,41 @@ describe('import rules', { timeout: 60_000 }, () => {
         "import '../../../utils/json_fields';\n",
       ),
     ).toEqual([]);
+  });
+
+  it('lets a feature use the features of its row', async () => {
+    expect(
+      await problems(
+        'src/features/template/presentation/template_generation.tsx',
+        "import '../../creation/presentation/creation_form';\n",
+      ),
+    ).toEqual([]);
+  });
+
+  it('gives every feature a row, and no two features may import each other', async () => {
+    // Every folder of src/features, read from the files in it (nothing is loaded).
+    const features = [
+      ...new Set(
+        Object.keys(import.meta.glob('./features/*/**/*.{ts,tsx}')).map((f) => f.split('/')[2]!),
+      ),
+    ];
+    expect(features).toContain('jobs');
+    const mayImport = new Map<string, string[]>();
+    for (const from of features) {
+      const others = features.filter((to) => to !== from);
+      const code = others.map((to) => `import '../../${to}/application/x';\n`).join('');
+      const refused = await problems(`src/features/${from}/application/probe.ts`, code);
+      expect(refused.filter((p) => p.includes('has no row'))).toEqual([]);
+      mayImport.set(
+        from,
+        others.filter((to) => !refused.some((p) => p.includes(`${from} may not import ${to}:`))),
+      );
+    }
+    const bothWays = [...mayImport].flatMap(([from, targets]) =>
+      targets
+        .filter((to) => from < to && mayImport.get(to)?.includes(from))
+        .map((to) => [from, to]),
+    );
+    expect(bothWays).toEqual([]);
   });
 });

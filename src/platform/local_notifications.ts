@@ -82,6 +82,15 @@ export interface BrowserLocalNotificationsOptions {
 /** How long a permission request waits for the user before set-up goes on without the answer. */
 export const PERMISSION_PROMPT_WAIT_MS = 5000;
 
+/** Whether the app may show notifications; a plug-in that fails or has no answer means no. */
+export async function notificationsAllowed(notifications: LocalNotifications): Promise<boolean> {
+  try {
+    return (await notifications.areNotificationsEnabled()) ?? false;
+  } catch {
+    return false;
+  }
+}
+
 function defaultIconUrl(): string {
   return assetUrl('app_icon.svg');
 }

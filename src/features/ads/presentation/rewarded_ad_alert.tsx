@@ -7,7 +7,6 @@ import { SecondaryButton } from '../../../shared_widgets/buttons';
 import { useDialogClose, type CloseDialog } from '../../../shared_widgets/dialog_close';
 import { TintedIcon } from '../../../shared_widgets/tinted_icon';
 import { adRetryControllerProvider } from '../application/ad_retry_controller';
-import type { AlertHandle } from '../../creation/application/rewarded_ad_flow';
 import styles from './rewarded_ad_alert.module.css';
 
 /** Seconds as "8s" under a minute, else as "MM:SS". */
@@ -75,6 +74,11 @@ export function RewardedAdAlert({ onRetry, showRetryButton, close }: RewardedAdA
       </div>
     </section>
   );
+}
+
+/** Closes an open alert. */
+export interface AlertHandle {
+  close(): void;
 }
 
 /**

@@ -7,7 +7,7 @@ import {
 } from '../../jobs/application/video_gen_service';
 import { adRetryControllerProvider } from '../../ads/application/ad_retry_controller';
 import { adsServiceProvider, type AdsService } from '../../ads/application/ads_service_provider';
-import { generateButtonAdState, RewardedAdFlow, type LongWaitVariant } from './rewarded_ad_flow';
+import { RewardedAdFlow, type LongWaitVariant } from './rewarded_ad_flow';
 
 class FakeAds {
   isRewardedAdLoaded = false;
@@ -203,45 +203,4 @@ describe('the ladder with an ad', () => {
     await flow().handleRewardedAdFlow();
     expect(shownWith).toHaveLength(1);
   });
-});
-
-describe('generate button', () => {
-  it.each([
-    [
-      { isLoadingAds: true, createButtonCountdown: 0, failedAttempts: 0 },
-      0,
-      [true, true, undefined, undefined],
-    ],
-    [
-      { isLoadingAds: false, createButtonCountdown: 8, failedAttempts: 2 },
-      0,
-      [true, false, 8, undefined],
-    ],
-    [
-      { isLoadingAds: false, createButtonCountdown: 8, failedAttempts: 2 },
-      20,
-      [true, false, 20, undefined],
-    ],
-    [
-      { isLoadingAds: false, createButtonCountdown: 0, failedAttempts: 0 },
-      12,
-      [false, false, 12, undefined],
-    ],
-    [
-      { isLoadingAds: false, createButtonCountdown: 0, failedAttempts: 4 },
-      0,
-      [false, false, undefined, 'AD'],
-    ],
-    [
-      { isLoadingAds: false, createButtonCountdown: 0, failedAttempts: 5 },
-      0,
-      [false, false, undefined, 'AD🔒'],
-    ],
-  ] as const)(
-    '%j with cooldown %i: disabled, loading, seconds, badge = %j',
-    (state, cooldown, want) => {
-      const s = generateButtonAdState(state, cooldown);
-      expect([s.disabled, s.loadingAds, s.seconds, s.badge]).toEqual(want);
-    },
-  );
 });

@@ -5,16 +5,13 @@ import type { MediaType } from '../../../utils/media_type';
 import { videoGenServiceProvider } from '../../jobs/application/video_gen_service';
 import { adRetryControllerProvider } from '../../ads/application/ad_retry_controller';
 import { adsServiceProvider } from '../../ads/application/ads_service_provider';
+import type { AlertHandle } from '../../ads/presentation/rewarded_ad_alert';
 
 /**
  * Which long-wait alert a screen shows: the creation form and the template screens start the
  * 3-minute wait on every long-wait alert; the result pages only at the sixth failure.
  */
 export type LongWaitVariant = 'creation' | 'result';
-
-export interface AlertHandle {
-  close(): void;
-}
 
 export type OpenRewardedAdAlert = (
   onRetry: () => void,
@@ -167,32 +164,4 @@ export class RewardedAdFlow {
     this.retry.startRetryCountdown(LONG_WAIT_SECONDS);
     await this.handleRewardedAdFlow();
   }
-}
-
-export interface GenerateButtonAdState {
-  /** The button takes no press. */
-  disabled: boolean;
-  /** Show "Loading ads..." in place of the label. */
-  loadingAds: boolean;
-  /** Seconds to show after the label: a running cooldown, else the create-button countdown. */
-  seconds: number | undefined;
-  /** The badge after a divider when nothing runs: "AD", or "AD🔒" from the fifth failure on. */
-  badge: 'AD' | 'AD🔒' | undefined;
-}
-
-/** What a generate button shows from the ladder's state and the media type's cooldown (seconds). */
-export function generateButtonAdState(
-  state: { isLoadingAds: boolean; createButtonCountdown: number; failedAttempts: number },
-  cooldownSeconds = 0,
-  { rewardedAdsOn = true }: { rewardedAdsOn?: boolean } = {},
-): GenerateButtonAdState {
-  const countdown = state.createButtonCountdown >= 1 ? state.createButtonCountdown : undefined;
-  const seconds = cooldownSeconds >= 1 ? cooldownSeconds : countdown;
-  const idle = !state.isLoadingAds && seconds === undefined;
-  return {
-    disabled: state.isLoadingAds || countdown !== undefined,
-    loadingAds: state.isLoadingAds,
-    seconds: state.isLoadingAds ? undefined : seconds,
-    badge: idle && rewardedAdsOn ? (state.failedAttempts < LOCK_AT ? 'AD' : 'AD🔒') : undefined,
-  };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { messages } from '../../../generated/intl/messages_en';
 import { formatDuration } from './video_frame_extractor_dialog';
 import { fitScale } from '../../../platform/image_picker';
-import { createButtonSuffix, withPathAt } from '../../home/presentation/home_screen';
+import { createButtonSuffix, withPathAt } from './creation_form';
 import { slotTitle } from './reference_slots';
 
 const l10n = {

@@ -3,7 +3,7 @@ import { useL10n } from '../../../generated/l10n';
 import { useFileObjectUrl } from '../../../platform/use_file_object_url';
 import { SecondaryButton } from '../../../shared_widgets/buttons';
 import { BrokenMark, FilledSlot } from './picked_picture';
-import styles from '../../home/presentation/home_screen.module.css';
+import styles from './reference_slots.module.css';
 import { assetUrl } from '../../../shared_widgets/assets';
 
 const FILLED_SLOT = {

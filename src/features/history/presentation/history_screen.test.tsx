@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithContainer } from '../../../testing/render_app';
 import { CustomToast } from '../../../shared_widgets/custom_toast';
-import { createJobKit, history, type JobKit } from '../../jobs/testing/job_test_kit';
+import { createJobKit, history, type JobKit } from '../../../testing/job_test_kit';
 import { HomeSegment, homeSegmentControllerProvider } from '../../../utils/home_segment_controller';
 import { overlayControllerProvider } from '../../../utils/overlay_controller';
 import { historyControllerProvider } from '../../jobs/application/history_controller';

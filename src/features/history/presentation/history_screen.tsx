@@ -36,7 +36,7 @@ import { HistoryAssets } from './history_assets';
 import { NativeAdSlots } from '../../ads/presentation/native_ad_slots';
 import { showCreateNewBottomSheet } from './widgets/create_new_bottom_sheet';
 import { HistoryGrid, type GridGestures, type HistoryGridProps } from './widgets/history_grid';
-import { PullToRefresh } from './widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../shared_widgets/pull_to_refresh';
 import { rangeBetween, runBatchDelete } from './history_selection';
 import styles from './history_screen.module.css';
 

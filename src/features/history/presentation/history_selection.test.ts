@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { history } from '../../jobs/testing/job_test_kit';
+import { history } from '../../../testing/job_test_kit';
 import { DeleteHistoryResult, type GeneratedHistory } from '../../jobs/domain/generated_history';
 import { runBatchDelete } from './history_selection';
 

@@ -28,12 +28,6 @@ import { useStartedJobListener } from '../../creation/presentation/use_started_j
 import styles from './home_screen.module.css';
 import { assetUrl as asset } from '../../../shared_widgets/assets';
 
-export {
-  createButtonSuffix,
-  PROMPT_MAX_LENGTH,
-  withPathAt,
-} from '../../creation/presentation/creation_form';
-
 const VIDEO = videoChoices(homeVideo, homeVideo.cooldownControllerProvider);
 
 const IMAGE = imageChoices(homeImage, homeVideo.imageCooldownControllerProvider, [

@@ -3,7 +3,7 @@ import { captureDebugLog } from '../../../platform/debug_log';
 import { HttpError } from '../../../platform/http_error';
 import { historyControllerProvider, imageHistoryControllerProvider } from './history_controller';
 import { BackgroundData } from '../domain/background_data';
-import { createJobKit, history, type JobKit } from '../testing/job_test_kit';
+import { createJobKit, history, type JobKit } from '../../../testing/job_test_kit';
 import {
   backgroundCheckServiceProvider,
   ClientTimeoutException,

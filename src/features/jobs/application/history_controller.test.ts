@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from '../../../platform/http_error';
-import { createJobKit, history, type JobKit } from '../testing/job_test_kit';
+import { createJobKit, history, type JobKit } from '../../../testing/job_test_kit';
 import {
   historyByUuidProvider,
   historyControllerProvider,

@@ -12,7 +12,7 @@ import {
   createJobKit,
   history,
   type JobKit,
-} from '../testing/job_test_kit';
+} from '../../../testing/job_test_kit';
 import { historyControllerProvider, imageHistoryControllerProvider } from './history_controller';
 import { getAspectRatio, getHistoryVideoName, historyServiceProvider } from './history_service';
 

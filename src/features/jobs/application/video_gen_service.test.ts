@@ -10,7 +10,7 @@ import {
   history,
   model,
   type JobKit,
-} from '../testing/job_test_kit';
+} from '../../../testing/job_test_kit';
 import {
   COUNTDOWN_END_TIME_KEY,
   JobAnswerLostError,

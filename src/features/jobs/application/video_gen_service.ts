@@ -3,7 +3,8 @@ import { provider, type Element, type Ref } from '../../../platform/container';
 import { getPlatform } from '../../../platform/platform';
 import { StreamController, type Stream } from '../../../platform/stream';
 import { adsServiceProvider } from '../../ads/application/ads_service_provider';
-import { notificationServiceProvider } from '../../notification/application/notification_service';
+import { notificationsAllowed } from '../../../platform/local_notifications';
+import { localNotificationsProvider } from '../../../platform/platform_providers';
 import { MediaType } from '../domain/generated_history';
 import { PreGenerateResult } from '../domain/pre_generate_result';
 import type { VideoUUIDStreamData } from '../domain/video_uuid_stream_data';
@@ -170,8 +171,7 @@ export class VideoGenService {
   }
 
   async shouldShowNotiDialog(mediaType: MediaType = MediaType.video): Promise<boolean> {
-    if (await this.ref.read(notificationServiceProvider).checkNotificationPermission())
-      return false;
+    if (await notificationsAllowed(this.ref.read(localNotificationsProvider))) return false;
     const count = this.counters.countFor(mediaType);
     return count === 1 || (count > 0 && count % NOTI_PROMPT_EVERY === 0);
   }

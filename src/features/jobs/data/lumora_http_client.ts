@@ -5,7 +5,7 @@ import { attachHttpInspector } from '../../../platform/http_inspector';
 import { installProgressWatchdog } from '../../../platform/http_watchdog';
 import { Env } from '../../../env/env';
 import { accountRepositoryProvider } from '../../api_token/data/account_repository';
-import { pushTokenProvider } from '../../notification/data/push_token';
+import { pushTokenProvider } from '../../api_token/data/push_token';
 import { installTokenInterceptor, type TokenInterceptorDeps } from './token_interceptor';
 
 export const CONNECT_TIMEOUT_MS = 20_000;

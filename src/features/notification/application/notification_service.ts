@@ -10,6 +10,7 @@ import {
   type LocalNotifications,
   type NotificationDetails,
   type NotificationResponse,
+  notificationsAllowed,
 } from '../../../platform/local_notifications';
 import { navigatorKey, type AppNavigator } from '../../../platform/navigator';
 import { getPlatform } from '../../../platform/platform';
@@ -23,7 +24,7 @@ import {
 } from '../../../monitoring/remote_config_client';
 import { accountRepositoryProvider } from '../../api_token/data/account_repository';
 import { backgroundCheckServiceProvider } from '../../jobs/application/background_check_service';
-import { pushTokenProvider } from '../data/push_token';
+import { pushTokenProvider } from '../../api_token/data/push_token';
 import { HISTORY_GENERATION, historyLocation, mediaTypeOfPushData } from '../domain/push_data';
 import { isTopicLanguage, Topic } from '../domain/topic';
 
@@ -190,11 +191,7 @@ export class NotificationService {
 
   /** True when the system lets this app show notifications. */
   async checkNotificationPermission(): Promise<boolean> {
-    try {
-      return (await this.localNotifications.areNotificationsEnabled()) ?? false;
-    } catch {
-      return false;
-    }
+    return notificationsAllowed(this.localNotifications);
   }
 
   private async handleForegroundMessage(message: RemoteMessage): Promise<void> {

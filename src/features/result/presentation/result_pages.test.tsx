@@ -16,7 +16,7 @@ import {
   GeneratedImage,
   ReferenceItem,
 } from '../../jobs/domain/generated_history';
-import { createJobKit, history, model, type JobKit } from '../../jobs/testing/job_test_kit';
+import { createJobKit, history, model, type JobKit } from '../../../testing/job_test_kit';
 import { ImageGenScreen } from './image_gen_screen';
 import { VideoDetailsScreenV2 } from './video_details_screen';
 import { VIDEO_DOWNLOAD_COUNT_KEY } from './result_actions';

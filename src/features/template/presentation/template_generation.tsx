@@ -14,13 +14,11 @@ import { TintedIcon } from '../../../shared_widgets/tinted_icon';
 import { GeneratedHistory, MediaType } from '../../jobs/domain/generated_history';
 import {
   blurPromptOnOutsideTap,
+  PROMPT_MAX_LENGTH,
   useCreateButton,
   useCreationForm,
   type CreationChoices,
 } from '../../creation/presentation/creation_form';
-// Through the creation form's own module, so the template screens load its chunk instead of
-// having the pieces they share split into one more.
-import { PROMPT_MAX_LENGTH } from '../../home/presentation/home_screen';
 import type { DialogSection } from '../../creation/presentation/option_dialog';
 import { OptionChips } from '../../creation/presentation/option_chips';
 import { slotTitle } from '../../creation/presentation/reference_slots';

@@ -6,7 +6,7 @@ import { AsyncValue } from '../../../platform/async_value';
 import { getCustomAppBar } from '../../../shared_widgets/app_bar';
 import { PrimaryButton } from '../../../shared_widgets/buttons';
 import { TintedIcon } from '../../../shared_widgets/tinted_icon';
-import { PullToRefresh } from '../../history/presentation/widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../shared_widgets/pull_to_refresh';
 import { templateControllerProvider } from '../application/template_controller';
 import type { Template } from '../domain/template';
 import { TemplateAssets } from './template_assets';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { history } from '../../../jobs/testing/job_test_kit';
+import { history } from '../../../../testing/job_test_kit';
 import { rangeBetween } from '../history_selection';
 import { gridItems, rowWindow } from './history_grid';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { history } from '../../../jobs/testing/job_test_kit';
+import { history } from '../../../../testing/job_test_kit';
 import type { GeneratedHistoryInit } from '../../../jobs/domain/generated_history';
 import {
   estimatedProgress,

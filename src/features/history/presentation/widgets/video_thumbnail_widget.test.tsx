@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../../../platform/fake_platform';
 import { renderWithContainer } from '../../../../testing/render_app';
-import { history } from '../../../jobs/testing/job_test_kit';
+import { history } from '../../../../testing/job_test_kit';
 import type {
   GeneratedHistory,
   GeneratedHistoryInit,

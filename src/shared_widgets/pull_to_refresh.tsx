@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import styles from './pull_to_refresh.module.css';
-import { useL10n } from '../../../../generated/l10n';
+import { useL10n } from '../generated/l10n';
 
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 96;

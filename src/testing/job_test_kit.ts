@@ -1,32 +1,37 @@
-import { ProviderContainer, type Override } from '../../../platform/container';
-import { setPlatform } from '../../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake_platform';
-import { StreamController } from '../../../platform/stream';
-import {
-  analyticsFacadeProvider,
-  type AnalyticsFacade,
-} from '../../../monitoring/analytics_facade';
-import { ModelConfig, type ModelConfigFields } from '../../../monitoring/model_config';
+import { ProviderContainer, type Override } from '../platform/container';
+import { localNotificationsProvider } from '../platform/platform_providers';
+import type { LocalNotifications } from '../platform/local_notifications';
+import { setPlatform } from '../platform/platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
+import { StreamController } from '../platform/stream';
+import { analyticsFacadeProvider, type AnalyticsFacade } from '../monitoring/analytics_facade';
+import { ModelConfig, type ModelConfigFields } from '../monitoring/model_config';
 import {
   remoteConfigClientProvider,
   type RemoteConfigClient,
-} from '../../../monitoring/remote_config_client';
-import { adsServiceProvider, type AdsService } from '../../ads/application/ads_service_provider';
+} from '../monitoring/remote_config_client';
+import {
+  adsServiceProvider,
+  type AdsService,
+} from '../features/ads/application/ads_service_provider';
 import {
   notificationServiceProvider,
   type NotificationService,
-} from '../../notification/application/notification_service';
+} from '../features/notification/application/notification_service';
 import {
   DeleteHistoryResult,
   GeneratedHistory,
   type GeneratedHistoryInit,
-} from '../domain/generated_history';
-import { lumoraRepositoryProvider, type LumoraRepository } from '../data/lumora_repository';
+} from '../features/jobs/domain/generated_history';
+import {
+  lumoraRepositoryProvider,
+  type LumoraRepository,
+} from '../features/jobs/data/lumora_repository';
 import {
   localBackgroundDataRepositoryProvider,
   StoreBackgroundDataRepository,
-} from '../data/store_background_data_repository';
-import type { SseMessage } from '../domain/sse_message';
+} from '../features/jobs/data/store_background_data_repository';
+import type { SseMessage } from '../features/jobs/domain/sse_message';
 
 /** The remote values the job services read, as plain settable fields. */
 export class FakeRemoteConfig {
@@ -189,6 +194,9 @@ export async function createJobKit(
       notificationServiceProvider.overrideWithValue(
         notifications as unknown as NotificationService,
       ),
+      localNotificationsProvider.overrideWithValue({
+        areNotificationsEnabled: async () => notifications.permitted,
+      } as unknown as LocalNotifications),
       lumoraRepositoryProvider.overrideWithValue(repository as unknown as LumoraRepository),
       localBackgroundDataRepositoryProvider.overrideWithValue(store),
       analyticsFacadeProvider.overrideWithValue({
