@@ -54,8 +54,12 @@ export function showModelMaintenanceDialog(context: AppNavigator, modelName: str
   notice(context, (l10n) => l10n.modelMaintenanceError(modelName), KitAssets.largeLock);
 }
 
-/** Error codes on the model's side; they all get the "use another model" notice. */
-export const MODEL_ERROR_CODES: readonly string[] = [
+/** The notices a failed start can end in. */
+export type ErrorDialogKind =
+  'modelError' | 'suspiciousActivity' | 'mirrorUpload' | 'modelNotReady' | 'videoError';
+
+// Error codes on the model's side all get the "use another model" notice.
+const MODEL_ERROR_CODES = [
   'MODEL_RATE_LIMIT',
   'SYSTEM_ERROR',
   'GEMINI_RATE_LIMIT',
@@ -63,7 +67,37 @@ export const MODEL_ERROR_CODES: readonly string[] = [
   'SORA_RATE_LIMIT_EXCEEDED',
   'SORA_BAD_REQUEST',
   'SORA_SYSTEM_ERROR',
-];
+] as const;
+
+/** The notice of each error code the service answers a start with. */
+const ERROR_CODE_DIALOGS: Readonly<Record<string, ErrorDialogKind>> = Object.freeze({
+  ...Object.fromEntries(MODEL_ERROR_CODES.map((code) => [code, 'modelError' as const])),
+  SUSPICIOUS_ACTIVITY: 'suspiciousActivity',
+  PUBLIC_ERROR_MINOR_UPLOAD: 'mirrorUpload',
+  RATE_LIMIT_EXCEEDED: 'modelNotReady',
+});
+
+/** The notice for an error code; an unknown code, or none, gets the generic one. */
+export const errorDialogKind = (errorCode: string | null | undefined): ErrorDialogKind =>
+  (errorCode && Object.hasOwn(ERROR_CODE_DIALOGS, errorCode)
+    ? ERROR_CODE_DIALOGS[errorCode]
+    : undefined) ?? 'videoError';
+
+const ERROR_DIALOGS: Record<ErrorDialogKind, (context: AppNavigator, modelName: string) => void> = {
+  modelError: showModelErrorDialog,
+  suspiciousActivity: (context) => showSuspiciousActivityDialog(context),
+  mirrorUpload: (context) => showMirrorUploadErrorDialog(context),
+  modelNotReady: showModelNotReadyDialog,
+  videoError: (context) => showVideoErrorDialog(context),
+};
+
+export function showErrorDialog(
+  context: AppNavigator,
+  kind: ErrorDialogKind,
+  modelName: string,
+): void {
+  ERROR_DIALOGS[kind](context, modelName);
+}
 
 /** The notice for a failed request's `detail.error_code` (none when the body was unreadable). */
 export function showGenerationErrorDialog(
@@ -71,11 +105,7 @@ export function showGenerationErrorDialog(
   errorCode: string | null | undefined,
   modelName: string,
 ): void {
-  if (errorCode && MODEL_ERROR_CODES.includes(errorCode)) showModelErrorDialog(context, modelName);
-  else if (errorCode === 'SUSPICIOUS_ACTIVITY') showSuspiciousActivityDialog(context);
-  else if (errorCode === 'PUBLIC_ERROR_MINOR_UPLOAD') showMirrorUploadErrorDialog(context);
-  else if (errorCode === 'RATE_LIMIT_EXCEEDED') showModelNotReadyDialog(context, modelName);
-  else showVideoErrorDialog(context);
+  showErrorDialog(context, errorDialogKind(errorCode), modelName);
 }
 
 interface QuestionProps {

@@ -10,19 +10,8 @@ import {
   type GenerateVideoArgs,
   type VideoGenService,
 } from '../../jobs/application/video_gen_service';
-import { MODEL_ERROR_CODES } from '../../../shared_widgets/dialog_helper';
+import { errorDialogKind, type ErrorDialogKind } from '../../../shared_widgets/dialog_helper';
 import { PreGenerateResult } from '../../jobs/domain/pre_generate_result';
-
-/** The dialogs a refused request can end in. */
-export type ErrorDialogKind =
-  'modelError' | 'suspiciousActivity' | 'mirrorUpload' | 'modelNotReady' | 'videoError';
-
-export const ERROR_CODE_DIALOGS: Readonly<Record<string, ErrorDialogKind>> = Object.freeze({
-  ...Object.fromEntries(MODEL_ERROR_CODES.map((code) => [code, 'modelError' as const])),
-  SUSPICIOUS_ACTIVITY: 'suspiciousActivity',
-  PUBLIC_ERROR_MINOR_UPLOAD: 'mirrorUpload',
-  RATE_LIMIT_EXCEEDED: 'modelNotReady',
-});
 
 const optionalText = (value: unknown): string | undefined | false =>
   value === undefined || value === null ? undefined : typeof value === 'string' ? value : false;
@@ -34,11 +23,7 @@ export function errorDialogFor(body: JsonMap | undefined): ErrorDialogKind {
   const code = optionalText(detail?.error_code);
   const message = optionalText(detail?.error_message);
   if (code === false || message === false) return 'videoError';
-  return (
-    (code !== undefined && Object.hasOwn(ERROR_CODE_DIALOGS, code)
-      ? ERROR_CODE_DIALOGS[code]
-      : undefined) ?? 'videoError'
-  );
+  return errorDialogKind(code);
 }
 
 /** What a screen shows for the flow; each screen maps these to its dialogs and toasts. */

@@ -7,7 +7,6 @@ import { CustomToast, ToastType } from '../../../shared_widgets';
 import { videoGenServiceProvider } from '../../jobs/application/video_gen_service';
 import {
   GenerationRequestController,
-  type ErrorDialogKind,
   type GenerationRequestConfig,
   type GenerationRequestUi,
 } from '../application/generation_request_controller';
@@ -16,23 +15,11 @@ import { RewardedAdFlow, type LongWaitVariant } from '../application/rewarded_ad
 import { showRewardedAdAlert } from '../../ads/presentation/rewarded_ad_alert';
 import {
   showAIConsentDialog,
-  showMirrorUploadErrorDialog,
-  showModelErrorDialog,
+  showErrorDialog,
   showModelMaintenanceDialog,
-  showModelNotReadyDialog,
-  showSuspiciousActivityDialog,
-  showVideoErrorDialog,
 } from '../../../shared_widgets/dialog_helper';
 import { showMaxConcurrentDialog } from './dialogs/max_concurrent_dialog';
 import { AppLocalizations } from '../../../generated/l10n';
-
-const ERROR_DIALOGS: Record<ErrorDialogKind, (navigator: AppNavigator, name: string) => void> = {
-  modelError: showModelErrorDialog,
-  suspiciousActivity: (navigator) => showSuspiciousActivityDialog(navigator),
-  mirrorUpload: (navigator) => showMirrorUploadErrorDialog(navigator),
-  modelNotReady: showModelNotReadyDialog,
-  videoError: (navigator) => showVideoErrorDialog(navigator),
-};
 
 export function requestUi(navigator: AppNavigator): GenerationRequestUi {
   return {
@@ -42,7 +29,7 @@ export function requestUi(navigator: AppNavigator): GenerationRequestUi {
     aiConsent: (name, isImage, onAgree) =>
       showAIConsentDialog(navigator, name, onAgree, { isImage }),
     modelMaintenance: (name) => showModelMaintenanceDialog(navigator, name),
-    errorDialog: (kind, name) => ERROR_DIALOGS[kind](navigator, name),
+    errorDialog: (kind, name) => showErrorDialog(navigator, kind, name),
     mayStillRun: () =>
       CustomToast.showToast(AppLocalizations.current.requestMayStillBeRunning, {
         type: ToastType.info,
