@@ -11,11 +11,11 @@ import {
   checkNotiFromQuery,
   defaultScreens,
   lazyScreen,
-  locations,
   parsePopTimes,
   segmentFromQuery,
   type ScreenSet,
 } from './app_router';
+import { locations, openRoute, routesWithExtra } from './app_routes';
 
 describe('route parameters', () => {
   it.each([
@@ -113,6 +113,40 @@ describe('appRouter', () => {
     expect(top()).toBe('videoDetails {"uuid":"abc/..","checkNoti":true}');
     await act(async () => void nav.push('/history?mediaType=image'));
     expect(top()).toBe('history {"initialSegment":"image"}');
+  });
+
+  it('opens each screen from its typed location, with its extra', async () => {
+    const { nav, top } = setup();
+    const record = { id: 1, uuid: 'u 1' };
+    const cases: Array<[() => Promise<unknown>, string]> = [
+      [
+        () => nav.push(locations.jobDetails('image', 'u 1', true)),
+        'imageDetails {"uuid":"u 1","checkNoti":true}',
+      ],
+      [
+        () => nav.push(locations.jobDetails('video', 'u 1')),
+        'videoDetails {"uuid":"u 1","checkNoti":false}',
+      ],
+      [() => nav.push(locations.history()), 'history {"initialSegment":"video"}'],
+      [() => nav.push(locations.history('image')), 'history {"initialSegment":"image"}'],
+      [
+        () => openRoute(nav, routesWithExtra.templateGen(record, 2.7)),
+        'templateGen {"history":{"id":1,"uuid":"u 1"},"popTimes":2}',
+      ],
+      [
+        () => openRoute(nav, routesWithExtra.templateImageGen(record, 1)),
+        'templateImageGen {"history":{"id":1,"uuid":"u 1"},"popTimes":1}',
+      ],
+      [
+        () => openRoute(nav, routesWithExtra.templateDetails({ name: 't' })),
+        'templateDetails {"template":{"name":"t"}}',
+      ],
+      [() => nav.push(locations.settings), 'settings'],
+    ];
+    for (const [open, shown] of cases) {
+      await act(async () => void open());
+      expect(top()).toBe(shown);
+    }
   });
 
   it('sends an extra route without a usable extra to /main', async () => {

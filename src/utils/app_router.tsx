@@ -10,6 +10,7 @@ import {
 import { remoteConfigClientProvider } from '../monitoring/remote_config_client';
 import { HomeSegment } from './home_segment_controller';
 import { isJsonMap } from './json_fields';
+import { locations } from './app_routes';
 
 export { navigatorKey } from '../platform/navigator';
 
@@ -34,11 +35,11 @@ export class MaintenanceNotifier {
   };
 }
 
-const MAINTENANCE = '/maintenance';
-const MAIN = '/main';
+const MAINTENANCE = locations.maintenance;
+const MAIN = locations.main;
 // Pages that can stand on their own; every other start location gets "/main" beneath it so the
 // creation form and its job listener are always mounted.
-const STANDALONE = new Set(['/splash', MAINTENANCE, '/onboarding', MAIN]);
+const STANDALONE = new Set<string>([locations.splash, MAINTENANCE, locations.onboarding, MAIN]);
 
 /** `route` is the pattern the location matched (undefined for none), not the typed address. */
 export function maintenanceRedirect(
@@ -65,18 +66,7 @@ export function parsePopTimes(raw: string | null): number | undefined {
 
 export const checkNotiFromQuery = (raw: string | null): boolean => raw === 'true';
 
-/** Locations with route values in them; the values are encoded so they stay one path segment. */
-export const locations = {
-  videoDetails: (uuid: string, checkNoti = false) =>
-    `/video-details/${encodeURIComponent(uuid)}${checkNoti ? '?checkNoti=true' : ''}`,
-  imageDetails: (uuid: string, checkNoti = false) =>
-    `/image-details/${encodeURIComponent(uuid)}${checkNoti ? '?checkNoti=true' : ''}`,
-  history: (mediaType: 'video' | 'image') => `/history?mediaType=${mediaType}`,
-  templateGen: (popTimes: number) => `/template-gen?popTimes=${Math.trunc(popTimes)}`,
-  templateImageGen: (popTimes: number) => `/template-image-gen?popTimes=${Math.trunc(popTimes)}`,
-} as const;
-
-/** Screens that later work replaces; until then each shows its route's name. */
+/** The screens of the routes; tests put stand-ins in their place. */
 export interface ScreenSet {
   splash: ComponentType;
   maintenance: ComponentType;
@@ -227,19 +217,19 @@ export function buildRoutes(screens: ScreenSet, guards: ExtraGuards): RouteDef[]
     (guard: ExtraGuard, build: (extra: unknown, state: RouteState) => ReactNode) =>
     (state: RouteState) => (guard(state.extra) ? build(state.extra, state) : <GoMain />);
   return [
-    { path: '/splash', build: () => <S.splash /> },
-    { path: '/maintenance', build: () => <S.maintenance /> },
-    { path: '/onboarding', build: () => <S.onboarding /> },
-    { path: '/main', build: () => <S.main /> },
-    { path: '/home', build: () => <S.home /> },
+    { path: locations.splash, build: () => <S.splash /> },
+    { path: locations.maintenance, build: () => <S.maintenance /> },
+    { path: locations.onboarding, build: () => <S.onboarding /> },
+    { path: locations.main, build: () => <S.main /> },
+    { path: locations.home, build: () => <S.home /> },
     {
       path: '/history',
       build: (s) => <S.history initialSegment={segmentFromQuery(s.query.get('mediaType'))} />,
     },
-    { path: '/settings', build: () => <S.settings /> },
-    { path: '/terms_privacy', build: () => <S.termsPrivacy /> },
-    { path: '/language', build: () => <S.language /> },
-    { path: '/template', build: () => <S.template /> },
+    { path: locations.settings, build: () => <S.settings /> },
+    { path: locations.termsPrivacy, build: () => <S.termsPrivacy /> },
+    { path: locations.language, build: () => <S.language /> },
+    { path: locations.template, build: () => <S.template /> },
     {
       path: '/template-details',
       build: withExtra(guards.isTemplate, (template) => <S.templateDetails template={template} />),
@@ -288,7 +278,7 @@ export function appRouter(
   });
   const navigator = createRouter({
     routes: buildRoutes(options.screens ?? defaultScreens, options.guards ?? defaultExtraGuards),
-    initialLocation: '/splash',
+    initialLocation: locations.splash,
     startLocation: options.startLocation,
     redirect: (state) => maintenanceRedirect(maintenance.value, state.pattern),
     refreshListenable: maintenance,

@@ -9,7 +9,7 @@ import { setImagePicker } from '../../../platform/image_picker';
 import { createRouter, RouterView } from '../../../platform/navigator';
 import { ProviderScope } from '../../../platform/react_container';
 import { renderWithContainer } from '../../../testing/render_app';
-import { createJobKit, history } from '../../jobs/testing/job_test_kit';
+import { createJobKit, history } from '../../../testing/job_test_kit';
 import { ImageSourceDialog } from './image_source_dialog';
 
 afterEach(() => {

@@ -10,6 +10,7 @@ import {
   cooldownControllerProvider,
   imageCooldownControllerProvider,
 } from '../application/model_selection_controller';
+import { locations } from '../../../utils/app_routes';
 
 /**
  * The one listener of started jobs, from whatever screen they were started: pops what the
@@ -30,8 +31,7 @@ export function useStartedJobListener(clearForm: () => void): void {
     }
     debugLog(`Received UUID: ${uuid} - ${mediaType}`);
     const isImage = mediaType === MediaType.image;
-    const page = isImage ? '/image-details/' : '/video-details/';
-    void navigator.push(`${page}${encodeURIComponent(uuid)}?checkNoti=true`);
+    void navigator.push(locations.jobDetails(mediaType, uuid, true));
     container.read(overlayControllerProvider.notifier).state = false;
     const cooldown = isImage
       ? container.read(imageCooldownControllerProvider.notifier)

@@ -27,6 +27,7 @@ import { useDeferredJobService } from '../../creation/presentation/use_deferred_
 import { useStartedJobListener } from '../../creation/presentation/use_started_job_listener';
 import styles from './home_screen.module.css';
 import { assetUrl as asset } from '../../../shared_widgets/assets';
+import { locations } from '../../../utils/app_routes';
 
 const VIDEO = videoChoices(homeVideo, homeVideo.cooldownControllerProvider);
 
@@ -154,7 +155,7 @@ export function HomeScreenV2({ header }: { header?: ReactNode }) {
       const top = navigator.topPage;
       if (top.key === page) return;
       page = top.key;
-      if (!splitLocation(top.state.location).path.startsWith('/home')) clearForm();
+      if (!splitLocation(top.state.location).path.startsWith(locations.home)) clearForm();
     });
   }, [navigator, clearForm]);
 

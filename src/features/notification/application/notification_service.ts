@@ -27,6 +27,7 @@ import { backgroundCheckServiceProvider } from '../../jobs/application/backgroun
 import { pushTokenProvider } from '../../api_token/data/push_token';
 import { HISTORY_GENERATION, historyLocation, mediaTypeOfPushData } from '../domain/push_data';
 import { isTopicLanguage, Topic } from '../domain/topic';
+import { locations } from '../../../utils/app_routes';
 
 export const NOTIFICATION_CHANNEL: AndroidNotificationChannel = Object.freeze({
   id: 'high_importance_channel',
@@ -267,7 +268,7 @@ export class NotificationService {
     navigator: AppNavigator,
     mediaType: string | undefined | null,
   ): Promise<void> {
-    navigator.go('/main');
+    navigator.go(locations.main);
     await delay(MAIN_TO_HISTORY_DELAY_MS);
     void navigator.push(historyLocation(mediaType));
   }

@@ -1,3 +1,5 @@
+import { locations } from '../../../utils/app_routes';
+
 export const HISTORY_GENERATION = 'HISTORY_GENERATION';
 
 export type HistoryMediaType = 'video' | 'image';
@@ -23,5 +25,5 @@ export function mediaTypeOfPushData(data: Readonly<Record<string, unknown>>): st
 
 /** Push data arrives from outside: the query value is mapped to a known tab and encoded. */
 export function historyLocation(mediaType: unknown): string {
-  return `/history?mediaType=${encodeURIComponent(historyMediaType(mediaType))}`;
+  return locations.history(historyMediaType(mediaType));
 }

@@ -10,6 +10,7 @@ import { stackOf } from '../../../platform/firebase/crashlytics';
 import { HAS_COMPLETED_ONBOARDING_KEY } from '../../splash/application/splash_flow';
 import styles from './onboarding_screen.module.css';
 import { ASSET_BASE as base } from '../../../shared_widgets/assets';
+import { locations } from '../../../utils/app_routes';
 
 const SLIDES: ReadonlyArray<{
   image: string;
@@ -121,7 +122,7 @@ export function OnboardingScreen() {
     }
     const prefs = await container.read(preferencesProvider);
     await prefs.setBool(HAS_COMPLETED_ONBOARDING_KEY, true);
-    if (mounted.current) navigator.go('/main');
+    if (mounted.current) navigator.go(locations.main);
   };
 
   return (

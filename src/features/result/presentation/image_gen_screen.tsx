@@ -17,6 +17,7 @@ import { useResultActionContext, useResultPageEntry } from './use_result_action_
 import { ProgressMeter, ResultPageLayout } from './result_page_layout';
 import { ResultAssets, ResultErrorView } from './widgets/result_widgets';
 import styles from './result_page.module.css';
+import { openRoute, routesWithExtra } from '../../../utils/app_routes';
 
 const isRunning = (record: GeneratedHistory | undefined) =>
   record?.status === JobStatus.queued || record?.status === JobStatus.inProgress;
@@ -132,8 +133,9 @@ export function ImageGenScreen({ uuid, checkNoti }: { uuid: string; checkNoti: b
         onRemake: () => {
           if (record) remake(record);
         },
-        onUseTemplate: () =>
-          void navigator.push('/template-image-gen?popTimes=2', { extra: record }),
+        onUseTemplate: () => {
+          if (record) void openRoute(navigator, routesWithExtra.templateImageGen(record, 2));
+        },
       }}
     />
   );

@@ -24,6 +24,7 @@ import { ProgressMeter, ResultPageLayout } from './result_page_layout';
 import { openReportDialog } from './widgets/report_dialog';
 import { ResultAssets, ResultErrorView } from './widgets/result_widgets';
 import styles from './result_page.module.css';
+import { openRoute, routesWithExtra } from '../../../utils/app_routes';
 
 const QUEUE_TICK_MS = 1000;
 
@@ -285,7 +286,7 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
         },
         onUseTemplate: () => {
           playerRef.current?.video.pause();
-          void navigator.push('/template-gen?popTimes=2', { extra: record });
+          if (record) void openRoute(navigator, routesWithExtra.templateGen(record, 2));
         },
       }}
     />

@@ -24,6 +24,7 @@ import { showFeedbackDialog } from './rate_share_dialogs';
 import { SettingsAssets } from './settings_assets';
 import { showUpdateDialog } from './update_dialog';
 import styles from './settings_screen.module.css';
+import { locations } from '../../../utils/app_routes';
 
 const TAP_COOL_DOWN_MS = 500;
 
@@ -143,7 +144,7 @@ export function SettingsScreen2() {
             label={l10n.languages}
             subtitle={languageName}
             onTap={() => {
-              void navigator.push('/language');
+              void navigator.push(locations.language);
               void analytics().trackSettingsSelectLanguage();
             }}
           />
@@ -159,7 +160,7 @@ export function SettingsScreen2() {
             icon={SettingsAssets.privacyPolicy}
             label={l10n.privacyPolicy}
             onTap={() => {
-              void navigator.push('/terms_privacy');
+              void navigator.push(locations.termsPrivacy);
               void analytics().trackSettingsPolicyPrivacy();
             }}
           />

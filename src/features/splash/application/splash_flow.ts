@@ -2,6 +2,7 @@ import type { PreferencesStore } from '../../../platform/preferences';
 import { debugLog } from '../../../platform/debug_log';
 import type { AdsService } from '../../ads/application/ads_service_provider';
 import { LAST_AOA_AD_SHOWN_TIME_KEY } from '../../ads/application/app_lifecycle_reactor';
+import { locations } from '../../../utils/app_routes';
 
 export const APP_OPEN_COUNT_KEY = 'app_open_count_key';
 export const HAS_COMPLETED_ONBOARDING_KEY = 'has_completed_onboarding';
@@ -14,7 +15,8 @@ const AD_WAIT_MS = 5000;
 // How long a show call may take to put its ad up before the splash stops waiting for it.
 const AD_SHOW_GRACE_MS = 1000;
 
-export type SplashDestination = '/maintenance' | '/onboarding' | '/main';
+export type SplashDestination =
+  typeof locations.maintenance | typeof locations.onboarding | typeof locations.main;
 
 export interface SplashFlowDeps {
   isMaintenance(): boolean;
@@ -45,14 +47,14 @@ export class SplashFlow {
   async handlePage(): Promise<void> {
     try {
       if (this.deps.isMaintenance()) {
-        this.deps.go('/maintenance');
+        this.deps.go(locations.maintenance);
         return;
       }
       const prefs = await this.deps.preferences();
       const count = await this.getAppOpenCount(prefs);
       if ((await prefs.getBool(HAS_COMPLETED_ONBOARDING_KEY)) !== true) {
         if (count <= 0) {
-          this.deps.go('/onboarding');
+          this.deps.go(locations.onboarding);
           return;
         }
         await prefs.setBool(HAS_COMPLETED_ONBOARDING_KEY, true);
@@ -112,7 +114,7 @@ export class SplashFlow {
     } catch (error) {
       debugLog(`Error counting app open: ${String(error)}`);
     }
-    if (this.deps.isMounted()) this.deps.go('/main');
+    if (this.deps.isMounted()) this.deps.go(locations.main);
   }
 
   private async getAppOpenCount(prefs: PreferencesStore): Promise<number> {

@@ -13,6 +13,7 @@ import { Template } from '../domain/template';
 import { TemplateAssets } from './template_assets';
 import { isWebAddress, TemplateThumbnail } from './template_thumbnail';
 import styles from './template_details_screen.module.css';
+import { openRoute, routesWithExtra } from '../../../utils/app_routes';
 
 /** The record the template video screen prefills from: the template's prompt, model and options. */
 export function historyFromTemplate(template: Template): GeneratedHistory {
@@ -59,7 +60,7 @@ export default function TemplateDetailsScreen({ template: extra }: { template: u
   ).filter((row): row is readonly [string, string] => row[1] !== undefined);
 
   const useTemplate = () => {
-    void navigator.push('/template-gen?popTimes=1', { extra: historyFromTemplate(template) });
+    void openRoute(navigator, routesWithExtra.templateGen(historyFromTemplate(template), 1));
     void analytics.trackHomeUseTemplate(template.id?.toString() ?? '');
   };
 

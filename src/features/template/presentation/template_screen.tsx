@@ -12,6 +12,7 @@ import type { Template } from '../domain/template';
 import { TemplateAssets } from './template_assets';
 import { TemplateThumbnail } from './template_thumbnail';
 import styles from './template_screen.module.css';
+import { locations, openRoute, routesWithExtra } from '../../../utils/app_routes';
 
 interface Category {
   label: (l10n: AppLocalizations) => string;
@@ -144,7 +145,7 @@ export default function TemplateScreen() {
                 <TemplateCard
                   key={`${template.id ?? 'x'}-${i}`}
                   template={template}
-                  onTap={() => void navigator.push('/template-details', { extra: template })}
+                  onTap={() => void openRoute(navigator, routesWithExtra.templateDetails(template))}
                 />
               ))}
             </div>
@@ -172,7 +173,7 @@ export default function TemplateScreen() {
           height={52}
           hasGlow
           padding={{ horizontal: 24 }}
-          onPressed={() => navigator.go('/main')}
+          onPressed={() => navigator.go(locations.main)}
         >
           <span className={styles.fabLabel}>
             <TintedIcon src={TemplateAssets.template} size={20} color="#fff" />

@@ -13,6 +13,7 @@ import {
 } from '../../../../utils/home_segment_controller';
 import { HistoryAssets } from '../history_assets';
 import styles from './create_new_bottom_sheet.module.css';
+import { locations } from '../../../../utils/app_routes';
 
 const VIDEO_GRADIENT: Gradient = { colors: [0xfffb822e, 0xffef6c22, 0xffed063a] };
 const IMAGE_GRADIENT: Gradient = { colors: [0xff07d2ff, 0xff4a83ff, 0xfff315ff] };
@@ -46,7 +47,7 @@ export function CreateNewBottomSheet({ close }: { close?: CloseDialog<unknown> }
   const choose = (segment: HomeSegment) => {
     closeSheet();
     container.read(homeSegmentControllerProvider.notifier).state = segment;
-    navigator.go('/main');
+    navigator.go(locations.main);
   };
 
   return (

@@ -18,15 +18,15 @@ import {
   tileName,
 } from './tile_content';
 import styles from './video_thumbnail_widget.module.css';
+import { locations } from '../../../../utils/app_routes';
 
 const TICK_MS = 500;
 
 /** Where a tap on a record leads, by its type; nothing for an unknown type or an empty uuid. */
 export function detailsLocation(record: GeneratedHistory): string | undefined {
   if (record.uuid === '') return undefined;
-  const uuid = encodeURIComponent(record.uuid);
-  if (record.type === 'video') return `/video-details/${uuid}`;
-  if (record.type === 'image') return `/image-details/${uuid}`;
+  if (record.type === 'video') return locations.videoDetails(record.uuid);
+  if (record.type === 'image') return locations.imageDetails(record.uuid);
   return undefined;
 }
 

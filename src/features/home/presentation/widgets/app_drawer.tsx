@@ -11,6 +11,7 @@ import { TintedIcon } from '../../../../shared_widgets/tinted_icon';
 import { themeModeProvider, themesProvider, type ThemeMode } from '../../../../utils/themes';
 import { DrawerAssets } from './drawer_assets';
 import styles from './app_drawer.module.css';
+import { locations } from '../../../../utils/app_routes';
 
 /** Opens the side menu over the page; back, Escape or a tap beside it closes it. */
 export function showAppDrawer(navigator: AppNavigator): Promise<unknown> {
@@ -190,7 +191,9 @@ export function AppDrawer({ ctx }: { ctx: ModalContext }) {
           icon={DrawerAssets.template}
           label={l10n.template}
           onTap={() =>
-            handleShowInterAds(() => open('/template', () => void analytics().trackTemplateTab()))
+            handleShowInterAds(() =>
+              open(locations.template, () => void analytics().trackTemplateTab()),
+            )
           }
         />
         <div className={styles.gap8} />
@@ -198,7 +201,9 @@ export function AppDrawer({ ctx }: { ctx: ModalContext }) {
           icon={DrawerAssets.assets}
           label={l10n.asset}
           onTap={() =>
-            handleShowInterAds(() => open('/history', () => void analytics().trackHistoryTab()))
+            handleShowInterAds(() =>
+              open(locations.history(), () => void analytics().trackHistoryTab()),
+            )
           }
         />
         <hr className={styles.divider} />
@@ -206,7 +211,7 @@ export function AppDrawer({ ctx }: { ctx: ModalContext }) {
         <DrawerEntry
           icon={DrawerAssets.settings}
           label={l10n.settings}
-          onTap={() => open('/settings', () => void analytics().trackSettingsTab())}
+          onTap={() => open(locations.settings, () => void analytics().trackSettingsTab())}
         />
         <div className={styles.gap8} />
         <ThemeRow />
