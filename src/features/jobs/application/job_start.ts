@@ -13,6 +13,7 @@ import {
   type GeneratedHistoryInit,
   GeneratedVideo,
   MediaType,
+  PickedReferenceItem,
   ReferenceItem,
 } from '../domain/generated_history';
 import {
@@ -79,7 +80,12 @@ export interface GenerateImageArgs {
 
 function referenceItems(images: readonly string[] | null | undefined): ReferenceItem[] | undefined {
   if (!images || images.length === 0) return undefined;
-  return images.map((image) => new ReferenceItem({ thumbnailUrl: image }));
+  // Picked pictures are files of the app's own store until the service's record comes.
+  return images.map((image) =>
+    /^https?:\/\//.test(image)
+      ? new ReferenceItem({ thumbnailUrl: image })
+      : new PickedReferenceItem({ thumbnailUrl: image }),
+  );
 }
 
 /** The decoded error body of an HTTP failure that carried an answer. */

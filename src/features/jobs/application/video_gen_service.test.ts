@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../../../platform/http_error';
 import { historyControllerProvider, imageHistoryControllerProvider } from './history_controller';
+import { PickedReferenceItem } from '../domain/generated_history';
 import { SseMessage } from '../domain/sse_message';
 import { backgroundCheckServiceProvider } from './background_check_service';
 import { VideoUUIDStreamData } from '../domain/video_uuid_stream_data';
@@ -170,7 +171,11 @@ describe('video and image jobs', () => {
         createdAt: new Date(Date.UTC(2024, 0, 1)),
       }),
     );
-    await service.generateVideo({ ...videoArgs, images: ['https://r/1.png'], popTimes: 2 });
+    await service.generateVideo({
+      ...videoArgs,
+      images: ['https://r/1.png', '/tmp/picked_1.jpg'],
+      popTimes: 2,
+    });
     const list = kit.container.read(historyControllerProvider).value!;
     expect(list.map((r) => r.uuid)).toEqual(['job-31', 'older']);
     const placeholder = list[0];
@@ -182,7 +187,13 @@ describe('video and image jobs', () => {
       duration: 8,
       aspect_ratio: '9:16',
     });
-    expect(placeholder.referenceItem?.map((r) => r.thumbnailUrl)).toEqual(['https://r/1.png']);
+    // The picked picture is marked as this device's own, so its page may read it from the store.
+    expect(
+      placeholder.referenceItem?.map((r) => [r.thumbnailUrl, r instanceof PickedReferenceItem]),
+    ).toEqual([
+      ['https://r/1.png', false],
+      ['/tmp/picked_1.jpg', true],
+    ]);
     await flush();
     expect((await kit.store.getBackgroundDataItems()).map((j) => [j.uuid, j.mediaType])).toEqual([
       ['job-31', 'video'],

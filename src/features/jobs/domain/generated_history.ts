@@ -142,6 +142,13 @@ export class ReferenceItem extends jsonRecord('ReferenceItem', referenceItemFiel
   }
 }
 
+/**
+ * A picture this device picked for a job it started, kept in the placeholder record until the
+ * service's record replaces it: a path in the app's own file store. Only the job start makes
+ * these, never an answer, so a local path the service names is never read as a file.
+ */
+export class PickedReferenceItem extends ReferenceItem {}
+
 /** The audio list is taken over unchanged: only its array shape is checked. */
 const rawList = optList(anyValue);
 

@@ -1,4 +1,4 @@
-import type { GeneratedHistory, MediaType } from './generated_history';
+import { PickedReferenceItem, type GeneratedHistory, type MediaType } from './generated_history';
 
 /** The catalogue entry fields a remake reads. */
 export interface RemakeModelEntry {
@@ -17,6 +17,24 @@ const isWebUrl = (text: string | undefined): text is string =>
  */
 export function remoteReferences(record: GeneratedHistory | undefined): string[] {
   return (record?.referenceItem ?? []).map((item) => item.thumbnailUrl).filter(isWebUrl);
+}
+
+export type ShownReference = { kind: 'web'; url: string } | { kind: 'file'; path: string };
+
+/**
+ * The reference pictures a record's page shows: its web addresses, and while a job this device
+ * started runs, the pictures it picked, read from the app's own file store.
+ */
+export function shownReferences(record: GeneratedHistory | undefined): ShownReference[] {
+  const shown: ShownReference[] = [];
+  for (const item of record?.referenceItem ?? []) {
+    const address = item.thumbnailUrl;
+    if (isWebUrl(address)) shown.push({ kind: 'web', url: address });
+    else if (item instanceof PickedReferenceItem && address) {
+      shown.push({ kind: 'file', path: address });
+    }
+  }
+  return shown;
 }
 
 interface CommonRemake {

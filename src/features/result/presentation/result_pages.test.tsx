@@ -14,6 +14,7 @@ import {
 import {
   GeneratedHistory,
   GeneratedImage,
+  PickedReferenceItem,
   ReferenceItem,
 } from '../../jobs/domain/generated_history';
 import { createJobKit, history, model, type JobKit } from '../../../testing/job_test_kit';
@@ -159,19 +160,25 @@ describe('video details page', () => {
     },
   );
 
-  it('shows only web references', async () => {
+  it('shows web references and, while its job runs, the pictures this device picked; never a path the service names', async () => {
+    await kit.platform.files.writeBytes('/tmp/picked_1.jpg', new Blob(['jpeg']));
     const refs = ['https://cdn.test/a.png', '/documents/x.png', 'file:///etc/passwd'];
     renderVideo(
       history({
         uuid: 'r',
-        status: 3,
-        referenceItem: refs.map((thumbnailUrl) => new ReferenceItem({ thumbnailUrl })),
+        status: 1,
+        referenceItem: [
+          ...refs.map((thumbnailUrl) => new ReferenceItem({ thumbnailUrl })),
+          new PickedReferenceItem({ thumbnailUrl: '/tmp/picked_1.jpg' }),
+        ],
       }),
     );
     await frame();
-    const shown = [...document.querySelectorAll('img')].map((i) => i.getAttribute('src'));
-    expect(shown).toContain('https://cdn.test/a.png');
-    expect(shown.filter((s) => s?.includes('x.png') || s?.startsWith('file:'))).toEqual([]);
+    const info = screen.getByRole('region', { name: 'Info' });
+    const shown = within(info)
+      .getAllByRole('img')
+      .map((i) => i.getAttribute('src'));
+    expect(shown).toEqual(['https://cdn.test/a.png', expect.stringMatching(/^blob:/)]);
   });
 
   it('deletes after the confirmation and closes the page', async () => {

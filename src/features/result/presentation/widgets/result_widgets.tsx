@@ -4,7 +4,8 @@ import { PrimaryButton, SecondaryButton, TertiaryButton } from '../../../../shar
 import type { Gradient } from '../../../../shared_widgets/colors';
 import { TintedIcon } from '../../../../shared_widgets/tinted_icon';
 import type { GeneratedHistory } from '../../../jobs/domain/generated_history';
-import { remoteReferences } from '../../../jobs/domain/remake_request';
+import { useFileObjectUrl } from '../../../../platform/use_file_object_url';
+import { shownReferences, type ShownReference } from '../../../jobs/domain/remake_request';
 import { copyToClipboard } from '../result_actions';
 import styles from './result_widgets.module.css';
 import { ASSET_BASE as base } from '../../../../shared_widgets/assets';
@@ -70,7 +71,7 @@ export function InfoPanel({
   className,
 }: {
   prompt: string | undefined;
-  references?: readonly string[];
+  references?: readonly ShownReference[];
   rows: InfoRows;
   className?: string;
 }) {
@@ -96,15 +97,11 @@ export function InfoPanel({
         <p className={styles.prompt}>{prompt ?? 'N/A'}</p>
         {references.length > 0 && (
           <div className={styles.references}>
-            {references.map((url, index) => (
-              <img
-                key={`${index}-${url}`}
-                className={styles.reference}
-                src={url}
+            {references.map((reference, index) => (
+              <ReferencePicture
+                key={`${index}-${reference.kind === 'web' ? reference.url : reference.path}`}
+                reference={reference}
                 alt={`${l10n.imageReference} ${index + 1}`}
-                loading="lazy"
-                decoding="async"
-                referrerPolicy="no-referrer"
               />
             ))}
           </div>
@@ -121,6 +118,23 @@ export function InfoPanel({
   );
 }
 
+/** One reference thumbnail: from the network, or a picked picture from the app's own store. */
+function ReferencePicture({ reference, alt }: { reference: ShownReference; alt: string }) {
+  const file = useFileObjectUrl(reference.kind === 'file' ? reference.path : undefined);
+  const src = reference.kind === 'web' ? reference.url : file.url;
+  if (!src) return <span className={styles.reference} role="img" aria-label={alt} />;
+  return (
+    <img
+      className={styles.reference}
+      src={src}
+      alt={alt}
+      loading="lazy"
+      decoding="async"
+      referrerPolicy="no-referrer"
+    />
+  );
+}
+
 /** The prompt, the reference pictures and the detail rows of a record. */
 export function ResultInfoPanel({
   record,
@@ -133,7 +147,7 @@ export function ResultInfoPanel({
     <InfoPanel
       className={styles.info}
       prompt={record?.inputText}
-      references={remoteReferences(record)}
+      references={shownReferences(record)}
       rows={rows}
     />
   );
