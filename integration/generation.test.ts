@@ -106,7 +106,8 @@ describe('jobs against the simulator', () => {
   ] as const)('a %s job reaches status 2 through the push message', async (kind, type) => {
     // Polling sees the job queued once; after that only the push can finish it in time.
     const a = await app(newDevice(), { pollIntervalMs: 3_600_000 });
-    await sim('/jobs/next', { outcome: 'completed', queuedMs: 300, runningMs: 300 });
+    // Long enough in the simulator's fast clock that a busy machine's first pass still sees it queued.
+    await sim('/jobs/next', { outcome: 'completed', queuedMs: 10_000, runningMs: 300 });
     await start(a.service, kind);
     const uuid = a.started[0].uuid;
     await waitFor('first pass', () => (record(a, type, uuid)?.status ?? 0) <= 1);
