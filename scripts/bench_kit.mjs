@@ -239,12 +239,6 @@ export function instrumentPage() {
       watches.set(name, find);
     },
   });
-  // The time a frame is up: the first task after its rendering step.
-  const afterFrame = (fn) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => fn(performance.now());
-    channel.port2.postMessage(null);
-  };
   let booted = false;
   const frame = () => {
     const anything = [
@@ -262,13 +256,14 @@ export function instrumentPage() {
       }
       if (el && onScreen(el)) due.push(name);
     }
-    for (const name of due) watches.delete(name);
-    if (blank || due.length > 0) {
-      afterFrame((now) => {
-        if (blank) bench.blankFrames.push(now);
-        for (const name of due) bench.marks[name] = now;
-      });
+    // The frame's time: its style and layout are done by the test above, only its paint is left.
+    // (A task posted from here would run after whatever else is queued, not when it is drawn.)
+    const now = performance.now();
+    for (const name of due) {
+      watches.delete(name);
+      bench.marks[name] = now;
     }
+    if (blank) bench.blankFrames.push(now);
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);

@@ -15,18 +15,35 @@ export function deferredModule<M>(load: () => Promise<M>): () => Promise<M> {
 }
 
 /**
+ * Runs `work` once the next frame has been drawn; answers the cancel. A frame callback alone runs
+ * before its frame's paint (and so would the code it starts, if that is already here); the task
+ * posted from it runs after the paint.
+ */
+export function afterNextFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
  * Fetches what a page's taps need just after its first frame, so the first frame waits for none of
  * it and a tap, by the time it comes, waits for nothing.
  */
 export function usePreloadAfterFirstFrame(...loads: ReadonlyArray<() => Promise<unknown>>): void {
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      for (const load of loads) void load().catch(() => undefined);
-    }, 0);
-    return () => clearTimeout(timer);
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        for (const load of loads) void load().catch(() => undefined);
+      }),
     // The loaders are module constants.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    [],
+  );
 }
 
 /**

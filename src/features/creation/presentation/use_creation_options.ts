@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import type { ProviderListenable } from '../../../platform/container';
+import { afterNextFrame } from '../../../platform/deferred_module';
 import { useContainer } from '../../../platform/react_container';
 import {
   imageAspectRatioControllerProvider,
@@ -43,12 +44,12 @@ export function useCreationOptions(): void {
     const held = KEPT.map((p) => container.listen(p, () => {}));
     void container.read(modelControllerProvider.notifier).restoreSaved();
     void container.read(imageModelControllerProvider.notifier).restoreSaved();
-    const frame = requestAnimationFrame(() => {
+    const cancel = afterNextFrame(() => {
       void container.read(cooldownControllerProvider.notifier).startCooldown();
       void container.read(imageCooldownControllerProvider.notifier).startCooldown();
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancel();
       held.forEach((listener) => listener.close());
     };
   }, [container]);

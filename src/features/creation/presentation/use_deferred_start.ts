@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { afterNextFrame } from '../../../platform/deferred_module';
 import { useContainer } from '../../../platform/react_container';
 
 /**
@@ -11,14 +12,14 @@ export function useDeferredStart(): void {
   const container = useContainer();
   useEffect(() => {
     let gone = false;
-    const frame = requestAnimationFrame(() => {
+    const cancel = afterNextFrame(() => {
       void import('../../notification/application/notification_service').then((push) => {
         if (!gone) void container.read(push.notificationServiceProvider).initialize();
       });
     });
     return () => {
       gone = true;
-      cancelAnimationFrame(frame);
+      cancel();
     };
   }, [container]);
 }
@@ -31,14 +32,14 @@ export function useDeferredJobService(): void {
   const container = useContainer();
   useEffect(() => {
     let gone = false;
-    const frame = requestAnimationFrame(() => {
+    const cancel = afterNextFrame(() => {
       void import('../../jobs/application/background_check_service').then((jobs) => {
         if (!gone) container.read(jobs.backgroundCheckServiceProvider);
       });
     });
     return () => {
       gone = true;
-      cancelAnimationFrame(frame);
+      cancel();
     };
   }, [container]);
 }

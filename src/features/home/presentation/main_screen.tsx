@@ -16,9 +16,15 @@ import {
 } from '../application/main_screen_rules';
 import { ForceUpdateOverlay } from './widgets/force_update_overlay';
 import { HomeScreenV2 } from './home_screen';
+import { preloadResources } from '../../../platform/preload';
+import { MAIN_FIRST_FRAME } from './main_first_frame';
 import styles from './main_screen.module.css';
 
 const BACK_WINDOW_MS = 2000;
+
+// This code is fetched with the start, while the splash plays: what the page draws with is asked
+// for now, so its first frame, once the splash ends, waits for no file.
+preloadResources(MAIN_FIRST_FRAME);
 
 // The exit dialog and the toasts arrive just after the first frame.
 const loadDialogs = deferredModule(() => import('../../../shared_widgets/dialog_helper'));

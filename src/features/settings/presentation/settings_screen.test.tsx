@@ -73,7 +73,8 @@ function setUp({
   return { ...result, events, recorded };
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+// Past the frame and the task after it, where the page starts its version and account reads.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 const entry = (name: RegExp) => screen.getByRole('button', { name });
 
 describe('SettingsScreen2', () => {

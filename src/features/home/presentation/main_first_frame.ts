@@ -1,0 +1,24 @@
+import inter400 from '@fontsource/inter/files/inter-latin-400-normal.woff2?url';
+import inter500 from '@fontsource/inter/files/inter-latin-500-normal.woff2?url';
+import type { PreloadedResource } from '../../../platform/preload';
+
+const picture = (name: string): PreloadedResource => ({
+  href: `${import.meta.env.BASE_URL}assets/v2/${name}`,
+  as: 'image',
+});
+
+/** What "/main"'s first frame draws with beyond the splash's own files: its pictures and fonts. */
+export const MAIN_FIRST_FRAME: readonly PreloadedResource[] = [
+  { href: inter400, as: 'font' },
+  { href: inter500, as: 'font' },
+  picture('background.png'),
+  picture('hero_video.png'),
+  picture('menu.svg'),
+  picture('ic_ai_video.svg'),
+  picture('ic_ai_image.svg'),
+  picture('list-box.svg'),
+  picture('list-clock.svg'),
+  picture('list-image.svg'),
+  picture('list-group.svg'),
+  picture('add-photo.svg'),
+];
