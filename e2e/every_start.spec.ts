@@ -233,3 +233,21 @@ test('the app bar stays beneath the side menu and a dialog barrier', async ({ pa
   expect(await topmost(box.x + box.width / 2, y)).toBe('modal');
   expect(await topmost(385, y)).toBe('modal');
 });
+
+test('a forced update stays above a dialog opened beneath it', async ({ page }) => {
+  await simPost('/__sim/remote-config', {
+    values: { min_supported_version: '99.0.0' },
+    realtime: false,
+  });
+  await returningUser(page);
+  await page.goto('/main');
+  const overlay = page.getByTestId('force-update-overlay');
+  await expect(overlay).toBeVisible();
+  // The back action on "/main" asks with the exit dialog, which opens beneath the overlay.
+  await page.goBack();
+  await expect(page.locator('[data-kind="dialog"]')).toHaveCount(1);
+  const onTop = await page.evaluate(
+    () => !!document.elementFromPoint(195, 422)?.closest('[data-testid="force-update-overlay"]'),
+  );
+  expect(onTop).toBe(true);
+});

@@ -8,6 +8,7 @@ import { overlayControllerProvider } from './utils/overlay_controller';
 import { languageProvider } from './features/settings/application/language';
 import { appRouterProvider } from './utils/app_router';
 import { themesProvider, type ThemeData } from './utils/themes';
+import { APP_LAYER_HOST } from './shared_widgets/app_layer';
 import styles from './app.module.css';
 
 // No toast shows in the first frame; the host arrives just after it and then shows whatever
@@ -46,7 +47,7 @@ export function MyApp() {
 
   return (
     <L10nProvider locale={locale}>
-      <div className={styles.phone}>
+      <div className={styles.phone} {...{ [APP_LAYER_HOST]: '' }}>
         <LoadingOverlay loading={loading}>
           <RouterView
             navigator={router}

@@ -4,6 +4,7 @@ import { useContainer } from '../../../platform/react_container';
 import { preferencesProvider } from '../../../utils/storage_providers';
 import type { AdsService } from '../application/ads_service_provider';
 import { AppLifecycleReactor } from '../application/app_lifecycle_reactor';
+import { AppLayer } from '../../../shared_widgets/app_layer';
 import styles from './app_open_cover.module.css';
 
 // One reactor per container: a second main screen must not ask for a second ad on one return.
@@ -48,5 +49,9 @@ export function useAppOpenOnReturn(): boolean {
 /** The dark cover a page draws under an app-open ad. */
 export function AppOpenCover({ visible }: { visible: boolean }) {
   if (!visible) return null;
-  return <div className={styles.cover} data-testid="app-open-cover" aria-hidden="true" />;
+  return (
+    <AppLayer>
+      <div className={styles.cover} data-testid="app-open-cover" aria-hidden="true" />
+    </AppLayer>
+  );
 }

@@ -4,6 +4,7 @@ import { useL10n } from '../../../../generated/l10n';
 import { debugLog } from '../../../../platform/debug_log';
 import { useModalFocus } from '../../../../platform/navigator';
 import { getPlatform } from '../../../../platform/platform';
+import { AppLayer } from '../../../../shared_widgets/app_layer';
 import styles from './overlays.module.css';
 
 async function openAppStore(): Promise<void> {
@@ -34,28 +35,30 @@ export function ForceUpdateOverlay({
         {children}
       </div>
       {forceUpdate && (
-        <div
-          ref={box}
-          className={styles.forceUpdate}
-          role="dialog"
-          aria-modal="true"
-          aria-labelledby={titleId}
-          data-testid="force-update-overlay"
-        >
-          <div className={styles.card}>
-            <h2 id={titleId} className={styles.title}>
-              {l10n.mandatoryUpdate}
-            </h2>
-            <p className={styles.message}>{l10n.updateMessage}</p>
-            <button
-              type="button"
-              className={styles.updateButton}
-              onClick={() => void openAppStore()}
-            >
-              {l10n.updateNow}
-            </button>
+        <AppLayer>
+          <div
+            ref={box}
+            className={styles.forceUpdate}
+            role="dialog"
+            aria-modal="true"
+            aria-labelledby={titleId}
+            data-testid="force-update-overlay"
+          >
+            <div className={styles.card}>
+              <h2 id={titleId} className={styles.title}>
+                {l10n.mandatoryUpdate}
+              </h2>
+              <p className={styles.message}>{l10n.updateMessage}</p>
+              <button
+                type="button"
+                className={styles.updateButton}
+                onClick={() => void openAppStore()}
+              >
+                {l10n.updateNow}
+              </button>
+            </div>
           </div>
-        </div>
+        </AppLayer>
       )}
     </div>
   );
