@@ -243,6 +243,7 @@ test('a forced update stays above a dialog opened beneath it', async ({ page }) 
   await page.goto('/main');
   const overlay = page.getByTestId('force-update-overlay');
   await expect(overlay).toBeVisible();
+  await expect(overlay).toBeFocused();
   // The back action on "/main" asks with the exit dialog, which opens beneath the overlay.
   await page.goBack();
   await expect(page.locator('[data-kind="dialog"]')).toHaveCount(1);
