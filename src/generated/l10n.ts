@@ -35,7 +35,6 @@ export const supportedLocales = [
   'vi',
   'zh',
 ] as const;
-export type SupportedLocale = (typeof supportedLocales)[number];
 
 /** The name of a locale: its parts joined with "_", or the language alone when the country is empty. */
 export function localeNameOf(locale: LocaleInput): string {

@@ -13,8 +13,6 @@ import {
 } from '../utils/json_fields';
 import { VideoOption } from './video_option';
 
-export type OptionList = ReadonlyArray<VideoOption | undefined>;
-
 /** An option, or a hole where the list holds null. */
 const option: FieldCodec<VideoOption | undefined> = {
   read: (v) => (v === undefined || v === null ? undefined : VideoOption.fromJson(v)),

@@ -7,15 +7,4 @@ import { getPlatform, type Platform } from './platform';
 const member = <K extends keyof Platform>(key: K): Provider<Platform[K]> =>
   provider(`${key}Provider`, () => getPlatform()[key]);
 
-export const filesProvider = member('files');
-export const lifecycleProvider = member('lifecycle');
-export const orientationProvider = member('orientation');
-export const clipboardProvider = member('clipboard');
-export const shareSheetProvider = member('share');
-export const urlLauncherProvider = member('urlLauncher');
-export const deviceIdProvider = member('deviceId');
-export const galleryProvider = member('gallery');
-export const packageInfoProvider = member('packageInfo');
-export const reachabilityProvider = member('reachability');
-export const deviceInfoProvider = member('deviceInfo');
 export const localNotificationsProvider = member('localNotifications');

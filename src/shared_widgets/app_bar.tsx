@@ -5,8 +5,6 @@ import { TintedIcon } from './tinted_icon';
 import styles from './app_bar.module.css';
 import { useL10n } from '../generated/l10n';
 
-export const APP_BAR_HEIGHT = 48;
-
 interface CustomAppBarProps {
   title?: string;
   actions?: readonly ReactNode[];

@@ -12,8 +12,6 @@ import { HomeSegment } from './home_segment_controller';
 import { isJsonMap } from './json_fields';
 import { locations } from './app_routes';
 
-export { navigatorKey } from '../platform/navigator';
-
 /** A value notifier of one bool: notifies only when the value changes. */
 export class MaintenanceNotifier {
   private listeners = new Set<() => void>();
@@ -135,7 +133,7 @@ export const defaultScreens: ScreenSet = {
   history: lazyScreen(() => import('../features/history/presentation/history_screen')),
   settings: lazyScreen(() => import('../features/settings/presentation/settings_screen')),
   termsPrivacy: lazyScreen(() => import('../features/settings/presentation/term_privacy_screen')),
-  language: lazyScreen(() => import('../features/settings/presentation/language_screen_page')),
+  language: lazyScreen(() => import('../features/settings/presentation/language_screen')),
   template: lazyScreen(() => import('../features/template/presentation/template_screen')),
   templateDetails: lazyScreen(
     () => import('../features/template/presentation/template_details_screen'),

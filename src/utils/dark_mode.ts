@@ -6,4 +6,5 @@ export function useDarkMode(): boolean {
   return useWatch(themesProvider).brightness === 'dark';
 }
 
+/** The theme's brightness as the views' context object. @public */
 export const DarkModeContext = { useDarkMode };

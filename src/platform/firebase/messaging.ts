@@ -65,7 +65,7 @@ export function readRemoteMessage(raw: unknown): RemoteMessage | undefined {
 }
 
 /** The header that names the channel's push token; a token never goes into a URL. */
-export const PUSH_TOKEN_HEADER = 'Authorization';
+const PUSH_TOKEN_HEADER = 'Authorization';
 
 /** Opens a push channel: an event stream asked for with these request headers. */
 export type PushChannelFactory = (

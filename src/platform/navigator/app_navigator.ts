@@ -18,19 +18,11 @@ import type {
 
 export type {
   AppNavigator,
-  Listenable,
   ModalContext,
   ModalEntry,
-  ModalKind,
-  ModalOptions,
   PageEntry,
-  PageTransition,
-  PopGuard,
-  ResolvedModalOptions,
   RouteDef,
   RouteEntry,
-  RouteKind,
-  RouteMatchState,
   RouteState,
   RouterConfig,
 } from './route_types';

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 
 /** `fullScreen` fills the app, without an entry animation (a full-screen player). */
 export type ModalKind = 'dialog' | 'bottomSheet' | 'fullScreen';
-export type RouteKind = 'page' | ModalKind;
 
 /** What a redirect sees: the location a navigation matched. */
 export interface RouteMatchState {

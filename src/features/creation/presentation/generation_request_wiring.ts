@@ -3,7 +3,7 @@
 import type { ProviderContainer } from '../../../platform/container';
 import type { AppNavigator } from '../../../platform/navigator';
 import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
-import { CustomToast, ToastType } from '../../../shared_widgets';
+import { CustomToast, ToastType } from '../../../shared_widgets/custom_toast';
 import { videoGenServiceProvider } from '../../jobs/application/video_gen_service';
 import {
   GenerationRequestController,

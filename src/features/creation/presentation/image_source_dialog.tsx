@@ -6,7 +6,7 @@ import { getImagePicker } from '../../../platform/image_picker';
 import { useNavigator, type AppNavigator } from '../../../platform/navigator';
 import { getPlatform } from '../../../platform/platform';
 import { useContainer, useWatch } from '../../../platform/react_container';
-import { KitAssets } from '../../../shared_widgets';
+import { KitAssets } from '../../../shared_widgets/assets';
 import {
   historyControllerProvider,
   isLoadingMoreProvider,

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { useL10n } from '../../../generated/l10n';
 import { debugLog } from '../../../platform/debug_log';
 import { getPlatform } from '../../../platform/platform';
-import { KitAssets } from '../../../shared_widgets';
+import { KitAssets } from '../../../shared_widgets/assets';
 import styles from './image_source_dialog.module.css';
 import { useMountedRef } from '../../../platform/use_mounted';
 

@@ -14,19 +14,12 @@ import { GenerationCounters } from './generation_counters';
 import { JobStarter, type GenerateImageArgs, type GenerateVideoArgs } from './job_start';
 import { RewardedAdReward } from './rewarded_ad_reward';
 
-export {
-  COUNTDOWN_END_TIME_KEY,
-  IMAGE_COUNTDOWN_END_TIME_KEY,
-  IMAGE_GEN_COUNT_KEY,
-  VIDEO_GEN_COUNT_KEY,
-} from './generation_counters';
-export { AI_CONSENT_KEY_PREFIX } from './ai_consent';
+export { COUNTDOWN_END_TIME_KEY, VIDEO_GEN_COUNT_KEY } from './generation_counters';
 export {
   JobAnswerLostError,
   JobNotStartedError,
   type GenerateImageArgs,
   type GenerateVideoArgs,
-  type StreamErrorCallback,
 } from './job_start';
 
 const NOTI_PROMPT_EVERY = 7;

@@ -15,7 +15,7 @@ function ConstructionIcon() {
   );
 }
 
-/** Shown while the service is under maintenance; only the router leaves it. */
+/** Shown while the service is under maintenance; only the router leaves it. @public */
 export function MaintenanceScreen() {
   const l10n = useL10n();
   const container = useContainer();

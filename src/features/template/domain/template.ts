@@ -1,10 +1,4 @@
-import {
-  jsonRecord,
-  optInt,
-  optText,
-  type FieldsOf,
-  type JsonMap,
-} from '../../../utils/json_fields';
+import { jsonRecord, optInt, optText, type JsonMap } from '../../../utils/json_fields';
 
 const templateFields = {
   id: ['id', optInt],
@@ -17,8 +11,6 @@ const templateFields = {
   duration: ['duration', optInt],
   category: ['category', optText],
 } as const;
-
-export type TemplateInit = FieldsOf<typeof templateFields>;
 
 /** One ready-made video setting of the catalogue; every field may be absent. */
 export class Template extends jsonRecord('Template', templateFields) {

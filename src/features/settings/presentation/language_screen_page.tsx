@@ -1,3 +1,0 @@
-import { LanguageScreen } from './language_screen';
-
-export default LanguageScreen;
