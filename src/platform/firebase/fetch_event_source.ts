@@ -1,6 +1,6 @@
 import type { EventSourceLike } from './remote_config';
 
-export interface FetchEventSourceOptions {
+interface FetchEventSourceOptions {
   /** Sent with every (re)connection; what an `EventSource` cannot send, such as credentials. */
   headers?: Readonly<Record<string, string>>;
   fetch?: typeof fetch;

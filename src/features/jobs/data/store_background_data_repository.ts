@@ -4,8 +4,8 @@ import { BackgroundData } from '../domain/background_data';
 import type { LocalBackgroundDataRepository } from './local_background_data_repository';
 
 /** The store beside "background_data" that holds the start-in-flight mark. */
-export const JOB_START_STORE = 'job_start';
-export const JOB_START_IN_FLIGHT_KEY = 'job_start_in_flight_key';
+const JOB_START_STORE = 'job_start';
+const JOB_START_IN_FLIGHT_KEY = 'job_start_in_flight_key';
 // The mark is one record under a fixed key.
 const MARK_RECORD = 1;
 
