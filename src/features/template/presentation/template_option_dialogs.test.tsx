@@ -96,6 +96,44 @@ describe('template option dialogs', () => {
       .toBe('gem');
   });
 
+  // Both dialogs answer a model pick alike: the current model again changes nothing, another
+  // model starts its options afresh (and going back starts the first model's afresh too).
+  it.each([
+    [
+      'video',
+      () => <TemplateSelectionDialog section={DialogSection.duration} />,
+      'Duration',
+      '8s',
+      ['Veo', 'Sora'],
+      () => watch(tpl.modelControllerProvider, tpl.durationControllerProvider),
+      ['veo', '8'],
+      ['veo', '4'],
+    ],
+    [
+      'image',
+      () => <TemplateImageOptionSelectionDialog section={DialogSection.outputFormat} />,
+      'Output Format',
+      'JPEG',
+      ['Imagen', 'Gem'],
+      () =>
+        watch(tplImage.imageModelControllerProvider, tplImage.imageOutputFormatControllerProvider),
+      ['imagen', 'jpeg'],
+      ['imagen', 'png'],
+    ],
+  ])(
+    'the %s dialog: re-picking the current model keeps the options, a round trip resets them',
+    (_kind, dialog, section, option, [current, other], values, picked, afresh) => {
+      const read = values();
+      renderWithContainer(dialog(), { container: kit.container, withNavigator: true });
+      fireEvent.click(within(group(section)).getByText(option));
+      pickModel(current!);
+      expect(read()).toEqual(picked);
+      pickModel(other!);
+      pickModel(current!);
+      expect(read()).toEqual(afresh);
+    },
+  );
+
   it.each([
     ['16:9', 'ratio-16_9'],
     ['1:1', 'ratio-1_1'],
