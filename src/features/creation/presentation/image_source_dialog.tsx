@@ -105,7 +105,14 @@ function VideoHistoryPage({
   };
 
   if (list.status === 'loading' && completed.length === 0) {
-    return <div className={styles.spinner} style={{ borderTopColor: accent }} role="progressbar" />;
+    return (
+      <div
+        className={styles.spinner}
+        style={{ borderTopColor: accent }}
+        role="progressbar"
+        aria-label={l10n.loading}
+      />
+    );
   }
   if (list.status === 'error') {
     return (
@@ -140,6 +147,7 @@ function VideoHistoryPage({
           className={styles.smallSpinner}
           style={{ borderTopColor: accent }}
           role="progressbar"
+          aria-label={l10n.loadingMore}
         />
       )}
     </div>

@@ -103,7 +103,12 @@ export function VideoFrameExtractorDialog({ videoUrl, close }: VideoFrameExtract
         {l10n.imageReference}
       </h2>
       {!initialized && (
-        <div className={styles.spinner} style={{ borderTopColor: '#FF5900' }} role="progressbar" />
+        <div
+          className={styles.spinner}
+          style={{ borderTopColor: '#FF5900' }}
+          role="progressbar"
+          aria-label={l10n.loading}
+        />
       )}
       <div className={styles.videoBox} hidden={!initialized}>
         <video

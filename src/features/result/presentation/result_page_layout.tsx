@@ -31,6 +31,7 @@ export interface ResultPageActions {
 
 /** A running job's estimate: the percent over its bar. */
 export function ProgressMeter({ percent }: { percent: number }) {
+  const l10n = useL10n();
   const whole = Math.trunc(percent);
   return (
     <>
@@ -38,6 +39,7 @@ export function ProgressMeter({ percent }: { percent: number }) {
       <div
         className={styles.bar}
         role="progressbar"
+        aria-label={l10n.generating}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={whole}

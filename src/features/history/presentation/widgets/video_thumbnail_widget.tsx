@@ -118,6 +118,7 @@ function ProgressRing({ percent, image }: { percent: number; image: boolean }) {
       <span
         className={styles.ring}
         role="progressbar"
+        aria-label={l10n.generating}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percent}
