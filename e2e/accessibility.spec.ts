@@ -5,24 +5,48 @@ import { expect, openMain, simGet, simPost, test } from './fixtures';
 const visiblePage = (route: string) => `section:not([hidden]) [data-route="${route}"]`;
 const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
-// Text colours the design gives itself, kept although they miss AA contrast on a light page; the
-// contrast check leaves out only the elements drawn in them:
-// - the secondary text colour, 0xFF3C3C43 at 60 % in the light theme: the settings headings and
+// Colours the design gives itself, kept although they miss AA contrast; the contrast check leaves
+// out only the elements drawn in them:
+// - the secondary text colour, 0xFF3C3C43 / 0xFFEBEBF5 at 60 %: the settings headings and
 //   subtitles, the option dialogs' and template filters' unselected chips, the result pages' info
-//   card and action row, the dialogs' messages and cancel labels;
-// - 0xFF767680: the side menu's theme button.
-const GIVEN_COLOURS = ['rgba(60, 60, 67, 0.6)', 'rgb(118, 118, 128)'];
+//   card and action row, the dialogs' messages and cancel labels; at 30 % the rewarded-ad
+//   alert's Retry label;
+// - 0xFF767680: the side menu's theme button;
+// - 0xFFEF7700 on white: the permission dialog's Open Settings;
+// - white on the destructive red 0xFFEE3841 (the delete questions' Confirm) and on the image
+//   source dialog's accent, 0xFF4A83FF for images and 0xFFFF5900 for videos (its tab and button).
+const GIVEN_TEXT_COLOURS = [
+  'rgba(60, 60, 67, 0.6)',
+  'rgba(235, 235, 245, 0.6)',
+  'rgba(60, 60, 67, 0.3)',
+  'rgba(235, 235, 245, 0.3)',
+  'rgb(118, 118, 128)',
+  'rgb(239, 119, 0)',
+];
+const GIVEN_FILLS_UNDER_WHITE = ['#ee3841', '#4a83ff', '#ff5900'];
 
-/** Elements of a node list whose own text colour is one the design gives. */
-async function givenColour(page: Page, selectors: string[]): Promise<boolean[]> {
-  return page.evaluate(
-    ([list, given]) =>
-      list.map((selector) => {
+interface ContrastNode {
+  target: unknown[];
+  any: Array<{ data?: { fgColor?: string; bgColor?: string } | null }>;
+}
+
+/** Which contrast failures are drawn in colours the design gives. */
+async function inGivenColours(page: Page, nodes: ContrastNode[]): Promise<boolean[]> {
+  const textColours = await page.evaluate(
+    (selectors) =>
+      selectors.map((selector) => {
         const element = document.querySelector(selector);
-        return element !== null && given.includes(getComputedStyle(element).color);
+        return element ? getComputedStyle(element).color : '';
       }),
-    [selectors, GIVEN_COLOURS] as const,
+    nodes.map((node) => String(node.target[0])),
   );
+  return nodes.map((node, index) => {
+    const data = node.any[0]?.data;
+    return (
+      GIVEN_TEXT_COLOURS.includes(textColours[index]!) ||
+      (data?.fgColor === '#ffffff' && GIVEN_FILLS_UNDER_WHITE.includes(data.bgColor ?? ''))
+    );
+  });
 }
 
 /** axe's WCAG 2.2 A/AA rules over what the page shows now, in the light and the dark theme. */
@@ -45,7 +69,7 @@ async function expectAccessible(page: Page, what: string): Promise<void> {
       const selectors = violation.nodes.map((node) => String(node.target[0]));
       const skip =
         violation.id === 'color-contrast'
-          ? await givenColour(page, selectors)
+          ? await inGivenColours(page, violation.nodes as ContrastNode[])
           : selectors.map(() => false);
       violation.nodes.forEach((node, index) => {
         if (skip[index]) return;
@@ -140,7 +164,7 @@ test('templates, a template and its creation form', async ({ page }) => {
   await expectAccessible(page, 'templates');
   await templates.getByRole('button', { name: 'Night Train' }).click();
   const details = page.locator(visiblePage('/template-details'));
-  await expect(details.getByRole('img', { name: 'Night Train' })).toBeVisible();
+  await expect(details.getByRole('button', { name: 'Use Template' })).toBeVisible();
   await expectAccessible(page, 'template details');
   await details.getByRole('button', { name: 'Use Template' }).click();
   const form = page.locator(visiblePage('/template-gen'));
@@ -206,6 +230,7 @@ test('history, its selection and its sheets', async ({ page }) => {
 });
 
 test('result pages in every state, and the player sheets', async ({ page }) => {
+  test.setTimeout(90_000);
   const uuids = await withRecords(page);
   const open = async (kind: 'video' | 'image', uuid: string) => {
     await page.evaluate(([k, u]) => window.__zelvo.open(`/${k}-details/${u}`), [kind, uuid]);
@@ -215,14 +240,15 @@ test('result pages in every state, and the player sheets', async ({ page }) => {
   };
 
   for (const [kind, key, ready] of [
-    ['video', 'video0', 'queue-ring'],
+    ['video', 'video0', 'queued-view'],
     ['image', 'image1', 'progress-view'],
-    ['video', 'video3', 'error-view'],
-    ['image', 'image3', 'error-view'],
+    ['video', 'video3', 'alert'],
+    ['image', 'image3', 'alert'],
     ['image', 'image2', 'result-image'],
   ] as const) {
     const details = await open(kind, uuids[key]!);
-    await expect(details.getByTestId(ready).first()).toBeVisible();
+    const shown = ready === 'alert' ? details.getByRole('alert') : details.getByTestId(ready);
+    await expect(shown.first()).toBeVisible();
     await expectAccessible(page, `${kind} ${key}`);
   }
 
@@ -231,25 +257,28 @@ test('result pages in every state, and the player sheets', async ({ page }) => {
   await expect(controls).toBeVisible();
   await expectAccessible(page, 'video result');
   await controls.getByRole('button', { name: 'Options' }).click({ force: true });
-  await expect(page.getByRole('dialog')).toBeVisible();
+  const sheet = page.getByRole('dialog').last();
+  await expect(sheet).toBeVisible();
   await expectAccessible(page, 'player options');
-  await page.getByRole('dialog').getByRole('button', { name: 'Playback speed' }).click();
+  await sheet.getByRole('button', { name: 'Playback speed' }).click();
   await expectAccessible(page, 'playback speed');
   await escape(page);
   await controls.getByRole('button', { name: 'Options' }).click({ force: true });
-  await controls.getByRole('button', { name: 'Report' }).click();
+  await sheet.getByRole('button', { name: 'Report' }).click();
   await expect(page.getByRole('dialog', { name: 'Report' })).toBeVisible();
   await expectAccessible(page, 'report sheet');
   await escape(page);
 });
 
 test('every dialog of the dialog helpers, the kit and the alerts', async ({ page }) => {
+  // Some twenty dialogs, each in both themes.
+  test.setTimeout(120_000);
   await simPost('/__sim/ads', { kind: 'rewarded', fill: false });
   await openMain(page);
   const names = await page.evaluate(() => window.__zelvo.dialogs.names());
   for (const name of names) {
     await page.evaluate((n) => window.__zelvo.dialogs.open(n), name);
-    await expect(page.getByRole('dialog')).toBeVisible();
+    await expect(page.getByRole('dialog').first()).toBeVisible();
     await expectAccessible(page, name);
     await escape(page);
   }

@@ -8,7 +8,6 @@ export function showAnimatedDialog<R = unknown>(
 ): Promise<R | undefined> {
   return context.showModal<R>(() => dialog, {
     barrierDismissible: true,
-    barrierLabel: 'Dismiss',
     transitionMs: 250,
     scaleFrom: 0.3,
   });

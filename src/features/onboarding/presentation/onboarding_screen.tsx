@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { useL10n, type AppLocalizations } from '../../../generated/l10n';
 import { useContainer } from '../../../platform/react_container';
 import { useNavigator } from '../../../platform/navigator';
@@ -39,6 +39,9 @@ const PAGE_MS = 300;
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
 /** Moves the carousel to a page over 300 ms; snapping is held off while it runs. */
+/** The share of the width a swipe must travel to move on by one slide. */
+const FLING_SHARE = 0.15;
+
 function animateTo(track: HTMLElement, page: number, onDone: () => void): () => void {
   const from = track.scrollLeft;
   const to = page * track.clientWidth;
@@ -111,6 +114,40 @@ export function OnboardingScreen() {
     setIndex(Math.max(0, Math.min(SLIDES.length - 1, page)));
   };
 
+  // The track does not scroll by itself (a scroller would be a keyboard stop of its own): a finger
+  // drags it and lets it settle on the nearest slide, or the next one after a short fling.
+  const drag = useRef<{ pointer: number; x: number; left: number } | null>(null);
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'mouse') return;
+    stopAnimation.current?.();
+    stopAnimation.current = null;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    event.currentTarget.style.scrollSnapType = 'none';
+    drag.current = {
+      pointer: event.pointerId,
+      x: event.clientX,
+      left: event.currentTarget.scrollLeft,
+    };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const start = drag.current;
+    if (start?.pointer !== event.pointerId) return;
+    event.currentTarget.scrollLeft = start.left - (event.clientX - start.x);
+  };
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    const start = drag.current;
+    if (start?.pointer !== event.pointerId) return;
+    drag.current = null;
+    const track = event.currentTarget;
+    const width = track.clientWidth || 1;
+    const moved = event.clientX - start.x;
+    let page = Math.round(start.left / width);
+    if (moved < -width * FLING_SHARE) page++;
+    else if (moved > width * FLING_SHARE) page--;
+    page = Math.max(0, Math.min(SLIDES.length - 1, page));
+    stopAnimation.current = animateTo(track, page, () => (stopAnimation.current = null));
+  };
+
   const onContinue = async () => {
     if (!consentFinished.current) return;
     const track = trackRef.current;
@@ -131,6 +168,10 @@ export function OnboardingScreen() {
         ref={trackRef}
         className={styles.carousel}
         onScroll={onScroll}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
         aria-roledescription="carousel"
         // Swiped by touch; by keyboard Continue turns the slides, so the first Tab goes there.
         tabIndex={-1}
