@@ -92,6 +92,21 @@ test.describe('a first start', () => {
     await page.goto('/');
     await expect(page.locator(visiblePage('/onboarding'))).toBeVisible();
     await expectAccessible(page, 'onboarding');
+
+    // No scroller, so no keyboard stop of its own, but a finger still swipes to the next slide.
+    const onboarding = page.locator(visiblePage('/onboarding'));
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: x === undefined ? [] : [{ x, y: 300 }],
+      });
+    await touch('touchStart', 320);
+    for (let x = 290; x >= 140; x -= 30) await touch('touchMove', x);
+    await touch('touchEnd');
+    await expect(onboarding.getByRole('heading', { name: 'Frame to frame' })).toBeInViewport({
+      ratio: 1,
+    });
   });
 });
 
