@@ -95,6 +95,8 @@ export function createSimulator(opts: SimulatorOptions): Simulator {
         'x-timestamp',
         'Range',
         'If-Range',
+        // A fetch-based event stream sends it when it reconnects.
+        'Last-Event-ID',
       ],
       exposeHeaders: ['Content-Range', 'Accept-Ranges', 'Content-Length', 'Content-Type', 'ETag'],
       maxAge: 600,
