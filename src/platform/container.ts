@@ -46,6 +46,10 @@ export interface Ref {
   onDispose(cb: () => void): void;
   invalidate(p: ProviderBase<unknown>): void;
   invalidateSelf(): void;
+  /** Replaces the provider's own value after its build; its listeners are told. */
+  setSelf(value: unknown): void;
+  /** True while something watches or listens to the provider. */
+  readonly hasListeners: boolean;
 }
 
 export interface Override {
@@ -339,6 +343,14 @@ class RefImpl implements Ref {
 
   invalidateSelf(): void {
     this.element.invalidate();
+  }
+
+  setSelf(value: unknown): void {
+    this.element.setValue(value);
+  }
+
+  get hasListeners(): boolean {
+    return this.element.isWatched;
   }
 }
 

@@ -1,5 +1,5 @@
 import { AsyncValue } from '../../../platform/async_value';
-import { provider, type Element, type Ref } from '../../../platform/container';
+import { provider, type Ref } from '../../../platform/container';
 import { getPlatform } from '../../../platform/platform';
 import { StreamController, type Stream } from '../../../platform/stream';
 import { adsServiceProvider } from '../../ads/application/ads_service_provider';
@@ -197,19 +197,18 @@ export const videoUUIDStreamProvider = provider<AsyncValue<VideoUUIDStreamData>>
   'videoUUIDStreamProvider',
   (ref) => {
     const service = ref.watch(videoGenServiceProvider);
-    const element = (ref as unknown as { element: Element }).element;
     const held: VideoUUIDStreamData[] = [];
     let disposed = false;
     let retry: ReturnType<typeof setTimeout> | undefined;
 
-    const publish = (event: VideoUUIDStreamData) => element.setValue(AsyncValue.data(event));
+    const publish = (event: VideoUUIDStreamData) => ref.setSelf(AsyncValue.data(event));
     const flushLater = () => {
       if (retry !== undefined) return;
       // Runs after the container's own release check, so a listener that attached in between counts.
       retry = setTimeout(() => {
         retry = undefined;
         if (disposed || held.length === 0) return;
-        if (!element.isWatched) {
+        if (!ref.hasListeners) {
           flushLater();
           return;
         }
@@ -218,7 +217,7 @@ export const videoUUIDStreamProvider = provider<AsyncValue<VideoUUIDStreamData>>
     };
 
     const subscription = service.videoUUIDStream.listen((event) => {
-      if (element.isWatched && held.length === 0) publish(event);
+      if (ref.hasListeners && held.length === 0) publish(event);
       else {
         held.push(event);
         flushLater();
