@@ -7,6 +7,7 @@ import { useNavigator, type AppNavigator } from '../../../platform/navigator';
 import { getPlatform } from '../../../platform/platform';
 import { useContainer, useWatch } from '../../../platform/react_container';
 import { KitAssets } from '../../../shared_widgets/assets';
+import { TabList, tabPanelProps, useTabIds } from '../../../shared_widgets/tabs';
 import {
   historyControllerProvider,
   isLoadingMoreProvider,
@@ -172,6 +173,7 @@ export function ImageSourceDialog({
   const navigator = useNavigator();
   const container = useContainer();
   const [tab, setTab] = useState(0);
+  const tabIds = useTabIds();
   const accent = isImage ? '#4A83FF' : '#FF5900';
   // Watched for the dialog's life, not only while its tab shows: switching tabs keeps the pages
   // already loaded, and a failed list is not asked again.
@@ -222,21 +224,16 @@ export function ImageSourceDialog({
       <h2 id="image-source-title" className={styles.title}>
         {title}
       </h2>
-      <div className={styles.tabs} role="tablist">
-        {tabs.map((label, index) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={tab === index}
-            className={styles.tab}
-            onClick={() => selectTab(index)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
-      <div className={styles.body} role="tabpanel">
+      <TabList
+        tabs={tabs.map((label, index) => ({ key: index, label }))}
+        selected={tab}
+        onSelect={selectTab}
+        ids={tabIds}
+        className={styles.tabs}
+        tabClassName={styles.tab}
+        sharedPanel="body"
+      />
+      <div className={styles.body} {...tabPanelProps(tabIds, 'body', tab)}>
         {tab === 0 ? (
           <div className={styles.upload}>
             <img src={assetUrl('add-photo.svg')} width={64} height={64} alt="" />

@@ -38,6 +38,7 @@ import { NativeAdSlots } from '../../ads/presentation/native_ad_slots';
 import { showCreateNewBottomSheet } from './widgets/create_new_bottom_sheet';
 import { HistoryGrid, type GridGestures, type HistoryGridProps } from './widgets/history_grid';
 import { PullToRefresh } from '../../../shared_widgets/pull_to_refresh';
+import { TabList, tabPanelProps, useTabIds } from '../../../shared_widgets/tabs';
 import { rangeBetween, runBatchDelete } from './history_selection';
 import styles from './history_screen.module.css';
 
@@ -95,13 +96,15 @@ function LinearProgress() {
 /** What a tab is told besides what it hands on to its grid. */
 interface TabProps extends Omit<HistoryGridProps, 'scrollRef' | 'records' | 'adKeyPrefix'> {
   segment: HomeSegment;
+  /** The tab panel's attributes, which tie it to its tab. */
+  panel: ReturnType<typeof tabPanelProps>;
   visible: boolean;
   firstLoading: boolean;
   dragging: () => boolean;
 }
 
 /** One tab: retention notice and the pull-to-refresh list; it keeps its scroll offset when hidden. */
-function HistoryTab({ segment, visible, firstLoading, dragging, ...grid }: TabProps) {
+function HistoryTab({ segment, panel, visible, firstLoading, dragging, ...grid }: TabProps) {
   const l10n = useL10n();
   const container = useContainer();
   const listProvider = listProviderOf(segment);
@@ -178,6 +181,7 @@ function HistoryTab({ segment, visible, firstLoading, dragging, ...grid }: TabPr
     <div
       ref={scrollRef}
       key={`history_scroll_${segment}`}
+      {...panel}
       className={styles.tab}
       data-scroll-key={`history_scroll_${segment}`}
       hidden={!visible}
@@ -393,6 +397,7 @@ export function HistoryScreenV2({ initialSegment }: { initialSegment: HomeSegmen
           />,
         ];
 
+  const tabIds = useTabIds();
   const labels: Record<HomeSegment, string> = {
     [HomeSegment.video]: l10n.video,
     [HomeSegment.image]: l10n.image,
@@ -401,25 +406,20 @@ export function HistoryScreenV2({ initialSegment }: { initialSegment: HomeSegmen
   return (
     <main className={styles.page} data-route="/history" data-dark={dark || undefined}>
       {getCustomAppBar({ title: selectionMode ? undefined : l10n.asset, actions })}
-      <div className={styles.tabBar} role="tablist">
-        {SEGMENTS.map((tab) => (
-          <button
-            key={tab}
-            type="button"
-            role="tab"
-            aria-selected={tab === segment}
-            className={styles.tabButton}
-            onClick={() => switchTab(tab)}
-          >
-            {labels[tab]}
-          </button>
-        ))}
-      </div>
+      <TabList
+        tabs={SEGMENTS.map((tab) => ({ key: tab, label: labels[tab] }))}
+        selected={segment}
+        onSelect={switchTab}
+        ids={tabIds}
+        className={styles.tabBar}
+        tabClassName={styles.tabButton}
+      />
       <div ref={stackRef} className={styles.stack}>
         {SEGMENTS.map((tab) => (
           <HistoryTab
             key={`history_scroll_${tab}`}
             segment={tab}
+            panel={tabPanelProps(tabIds, tab)}
             visible={tab === segment}
             firstLoading={firstLoading[tab]}
             selectionMode={selectionMode && tab === segment}

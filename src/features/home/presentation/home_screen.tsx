@@ -3,6 +3,13 @@ import { useL10n } from '../../../generated/l10n';
 import { useNavigator, splitLocation } from '../../../platform/navigator';
 import { useContainer, useWatch } from '../../../platform/react_container';
 import { PrimaryButton } from '../../../shared_widgets/buttons';
+import {
+  TabList,
+  tabPanelProps,
+  useTabIds,
+  type Tab,
+  type TabIds,
+} from '../../../shared_widgets/tabs';
 import { AppGradients } from '../../../shared_widgets/colors';
 import { PromptCounter } from '../../../shared_widgets/prompt_counter';
 import { deferredModule, usePreloadAfterFirstFrame } from '../../../platform/deferred_module';
@@ -45,35 +52,41 @@ const COOLDOWNS = [VIDEO.cooldown, IMAGE.cooldown];
 function SegmentBar({
   segment,
   onSelect,
+  ids,
 }: {
   segment: HomeSegment;
   onSelect: (s: HomeSegment) => void;
+  ids: TabIds;
 }) {
   const l10n = useL10n();
-  const tabs: Array<[HomeSegment, string, string]> = [
-    [HomeSegment.video, 'ic_ai_video.svg', l10n.videoGeneration],
-    [HomeSegment.image, 'ic_ai_image.svg', l10n.imageGeneration],
-  ];
+  const tabs: Array<Tab<HomeSegment>> = (
+    [
+      [HomeSegment.video, 'ic_ai_video.svg', l10n.videoGeneration],
+      [HomeSegment.image, 'ic_ai_image.svg', l10n.imageGeneration],
+    ] as const
+  ).map(([value, icon, label]) => ({
+    key: value,
+    attributes: { 'data-segment': value },
+    label: (
+      <>
+        <span
+          className={styles.segmentIcon}
+          style={{ maskImage: `url(${asset(icon)})`, WebkitMaskImage: `url(${asset(icon)})` }}
+        />
+        <span className={styles.segmentLabel}>{label}</span>
+      </>
+    ),
+  }));
   return (
-    <div className={styles.segments} role="tablist">
-      {tabs.map(([value, icon, label]) => (
-        <button
-          key={value}
-          type="button"
-          role="tab"
-          aria-selected={segment === value}
-          className={styles.segment}
-          data-segment={value}
-          onClick={() => onSelect(value)}
-        >
-          <span
-            className={styles.segmentIcon}
-            style={{ maskImage: `url(${asset(icon)})`, WebkitMaskImage: `url(${asset(icon)})` }}
-          />
-          <span className={styles.segmentLabel}>{label}</span>
-        </button>
-      ))}
-    </div>
+    <TabList
+      tabs={tabs}
+      selected={segment}
+      onSelect={onSelect}
+      ids={ids}
+      className={styles.segments}
+      tabClassName={styles.segment}
+      sharedPanel="form"
+    />
   );
 }
 
@@ -134,6 +147,7 @@ export function HomeScreenV2({ header }: { header?: ReactNode }) {
   useDeferredJobService();
   const segment = useWatch(homeSegmentControllerProvider);
   const isImage = segment === HomeSegment.image;
+  const tabIds = useTabIds();
   const choices = isImage ? IMAGE : VIDEO;
   const form = useCreationForm(choices, { cooldowns: COOLDOWNS });
   const { prompt, setPrompt, paths, setPaths, setPathAt, slots, slotKind: kind } = form;
@@ -186,7 +200,7 @@ export function HomeScreenV2({ header }: { header?: ReactNode }) {
     >
       {header}
       <HomeAppBar />
-      <SegmentBar segment={segment} onSelect={selectSegment} />
+      <SegmentBar segment={segment} onSelect={selectSegment} ids={tabIds} />
       <div className={styles.hero}>
         <img
           src={asset(isImage ? 'hero_image.png' : 'hero_video.png')}
@@ -197,7 +211,7 @@ export function HomeScreenV2({ header }: { header?: ReactNode }) {
         <h1 className={styles.title}>{isImage ? l10n.aiImageGenerator : l10n.homeTitle}</h1>
         <p className={styles.subtitle}>{isImage ? l10n.homeImageSubtitle : l10n.homeSubtitle}</p>
       </div>
-      <div className={styles.card}>
+      <div className={styles.card} {...tabPanelProps(tabIds, 'form', segment)}>
         <div className={styles.chips}>
           <OptionChips
             key={segment}
