@@ -38,7 +38,7 @@ export const FEATURE_IMPORTS = {
   history: ['ads', 'jobs'],
   result: ['ads', 'jobs', 'creation', 'settings'],
   template: ['api_token', 'jobs', 'creation', 'result'],
-  home: ['ads', 'jobs', 'creation', 'settings'],
+  home: ['ads', 'jobs', 'notification', 'creation', 'settings'],
 };
 const restrict = (...patterns) => ({
   'no-restricted-imports': ['error', { patterns }],

@@ -30,7 +30,7 @@ preloadResources(MAIN_FIRST_FRAME);
 const loadDialogs = deferredModule(() => import('../../../shared_widgets/dialog_helper'));
 const loadToasts = deferredModule(() => import('../../../shared_widgets/custom_toast'));
 
-/** "/main": the creation form, guarded against leaving by accident, with the app-wide watches. @public */
+/** "/main": the creation form, guarded against leaving by accident, with the app-wide watches. */
 export function MainScreenV2() {
   const container = useContainer();
   const navigator = useNavigator();
