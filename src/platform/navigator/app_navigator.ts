@@ -63,6 +63,7 @@ function isSentinel(state: unknown): boolean {
 
 class StackNavigator implements AppNavigator {
   private stack: readonly RouteEntry[];
+  private preparedPage: PageEntry | undefined;
   private readonly routes: CompiledRoute[];
   private readonly listeners = new Set<() => void>();
   private readonly completers = new Map<string, (value: unknown) => void>();
@@ -96,6 +97,21 @@ class StackNavigator implements AppNavigator {
 
   get location(): string {
     return this.topPage.state.location;
+  }
+
+  get prepared(): PageEntry | undefined {
+    return this.preparedPage;
+  }
+
+  prepare(location: string): void {
+    const resolved = this.resolve(location, undefined);
+    const target = resolved.match.location;
+    if (!resolved.route || resolved.error || this.preparedPage?.state.location === target) return;
+    if (this.stack.some((entry) => entry.kind === 'page' && entry.state.location === target)) {
+      return;
+    }
+    this.preparedPage = this.pageEntry(resolved, 'replace');
+    for (const listener of [...this.listeners]) listener();
   }
 
   go(location: string, opts?: { extra?: unknown }): void {
@@ -383,13 +399,21 @@ class StackNavigator implements AppNavigator {
             entry.state.location === location &&
             Object.is(entry.state.extra, extra),
         );
-    this.setStack([kept ?? this.pageEntry(resolved, 'replace')]);
+    const prepared = this.preparedPage;
+    const usePrepared =
+      !kept &&
+      !resolved.error &&
+      prepared?.state.location === location &&
+      prepared.state.extra === undefined &&
+      extra === undefined;
+    this.setStack([kept ?? (usePrepared ? prepared : this.pageEntry(resolved, 'replace'))]);
   }
 
   private setStack(next: readonly RouteEntry[], results?: Map<string, unknown>): void {
     const kept = new Set(next.map((entry) => entry.key));
     const removed = this.stack.filter((entry) => !kept.has(entry.key));
     this.stack = next;
+    this.preparedPage = undefined;
     for (const entry of removed) {
       this.guards.delete(entry.key);
       const complete = this.completers.get(entry.key);

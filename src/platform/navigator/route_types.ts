@@ -107,7 +107,14 @@ export interface AppNavigator {
   readonly entries: readonly RouteEntry[];
   readonly top: RouteEntry;
   readonly topPage: PageEntry;
+  /** The page built ahead by `prepare`, not on the stack; undefined when none waits. */
+  readonly prepared: PageEntry | undefined;
   go(location: string, opts?: { extra?: unknown }): void;
+  /**
+   * Builds the page of `location` ahead of a `go` there: it is rendered hidden, with its effects
+   * not started, and that go shows it at once. Any other change of the stack drops it.
+   */
+  prepare(location: string): void;
   push<R = unknown>(location: string, opts?: { extra?: unknown }): Promise<R | undefined>;
   pop(result?: unknown): void;
   canPop(): boolean;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { lazy, StrictMode, useState, type ComponentType } from 'react';
+import { lazy, StrictMode, useEffect, useState, type ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRouter, type RouteDef } from './app_navigator';
 import { navigatorKey } from './navigator_key';
@@ -99,6 +99,48 @@ describe('RouterView', () => {
     act(() => void nav.push('/settings'));
     act(() => nav.pop());
     expect(renders).toBe(drawn);
+  });
+
+  it('builds a prepared page hidden with its effects held back, and its go shows that same page', async () => {
+    const effects: string[] = [];
+    let builds = 0;
+    function Prepared() {
+      const [built] = useState(() => ++builds);
+      useEffect(() => {
+        effects.push(`started ${built}`);
+      }, [built]);
+      return <p>prepared {built}</p>;
+    }
+    const nav = createRouter({
+      routes: [...routes, { path: '/ahead', build: () => <Prepared /> }],
+      initialLocation: '/main',
+      startLocation: '/',
+    });
+    render(<RouterView navigator={nav} syncBrowser={false} />);
+
+    act(() => nav.prepare('/ahead'));
+    // Built at a lower priority than what is on screen, never shown, not started.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('prepared 1', { selector: 'p' })).toBeTruthy();
+    expect(screen.queryByRole('paragraph')).toBeNull();
+    expect(effects).toEqual([]);
+    expect(nav.entries.map((e) => e.state.location)).toEqual(['/main']);
+
+    act(() => nav.go('/ahead'));
+    expect(screen.getByRole('paragraph').textContent).toBe('prepared 1');
+    expect(effects).toEqual(['started 1']);
+    expect(builds).toBe(1);
+    expect(nav.prepared).toBeUndefined();
+  });
+
+  it('drops a prepared page when the stack goes elsewhere', () => {
+    const { nav } = setup();
+    act(() => nav.prepare('/settings'));
+    expect(nav.prepared?.state.location).toBe('/settings');
+    act(() => void nav.push('/popper'));
+    expect(nav.prepared).toBeUndefined();
+    act(() => nav.go('/settings'));
+    expect(screen.getByText('settings: 0')).toBeTruthy();
   });
 
   it('keeps a replaced page, as it was, beneath its successor until that one has faded in', () => {

@@ -1,4 +1,5 @@
 import {
+  Activity,
   memo,
   Suspense,
   useCallback,
@@ -114,6 +115,14 @@ export function RouterView({
     };
   }, [departing, arrivingReady]);
 
+  // A page built ahead of the go that will show it: rendered hidden, its effects not started.
+  const prepared = useSyncExternalStore(navigator.subscribe, () => navigator.prepared);
+  const slots: Array<{ entry: RouteEntry; index: number }> = [
+    ...(departing ? [{ entry: departing, index: DEPARTING }] : []),
+    ...entries.map((entry, index) => ({ entry, index })),
+    ...(prepared && prepared.key !== departing?.key ? [{ entry: prepared, index: PREPARED }] : []),
+  ];
+
   const root = useRef<HTMLDivElement>(null);
   const announcer = useRef<HTMLDivElement>(null);
   useRouteFocus(navigator, entries, loading, loadingNow, root, announcer);
@@ -121,44 +130,35 @@ export function RouterView({
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className={className ? `${styles.root} ${className}` : styles.root} ref={root}>
-        {/* One list, so the replaced page keeps its place among its keyed siblings. */}
-        {(departing ? [departing, ...entries] : entries).map((entry, slot) => {
-          const index = departing ? slot - 1 : slot;
-          if (index < 0) {
+        {/* One keyed list, so a page keeps its place (and its state) as it goes from prepared
+            to shown to replaced. */}
+        {slots.map(({ entry, index }) => {
+          if (entry.kind !== 'page') {
             return (
-              <PageSlot
+              <ModalSlot
                 key={entry.key}
                 navigator={navigator}
-                entry={entry as PageEntry}
-                hidden={false}
-                covered
-                departing
-                loading={false}
-                onLoading={onLoading}
+                entry={entry}
+                hidden={index < topPage}
+                covered={index < entries.length - 1}
+                barrierLabel={barrierLabel}
               />
             );
           }
-          const hidden = index < topPage;
-          const covered = index < entries.length - 1;
-          return entry.kind === 'page' ? (
-            <PageSlot
-              key={entry.key}
-              navigator={navigator}
-              entry={entry}
-              hidden={hidden}
-              covered={covered}
-              loading={loading.has(entry.key)}
-              onLoading={onLoading}
-            />
-          ) : (
-            <ModalSlot
-              key={entry.key}
-              navigator={navigator}
-              entry={entry}
-              hidden={hidden}
-              covered={covered}
-              barrierLabel={barrierLabel}
-            />
+          const role =
+            index === DEPARTING ? 'departing' : index === PREPARED ? 'prepared' : 'stack';
+          return (
+            <Activity key={entry.key} mode={role === 'prepared' ? 'hidden' : 'visible'}>
+              <PageSlot
+                navigator={navigator}
+                entry={entry}
+                hidden={role === 'stack' && index < topPage}
+                covered={role !== 'stack' || index < entries.length - 1}
+                departing={role === 'departing'}
+                loading={role === 'stack' && loading.has(entry.key)}
+                onLoading={onLoading}
+              />
+            </Activity>
           );
         })}
         <div
@@ -171,6 +171,10 @@ export function RouterView({
     </NavigatorContext.Provider>
   );
 }
+
+// Slot indexes of the pages drawn beside the stack.
+const DEPARTING = -1;
+const PREPARED = -2;
 
 // How long a replaced page stays beneath its successor: the successor's fade and a frame.
 const DEPARTING_MS = 250;

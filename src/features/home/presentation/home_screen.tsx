@@ -153,7 +153,8 @@ export function HomeScreenV2({ header }: { header?: ReactNode }) {
   const { prompt, setPrompt, paths, setPaths, setPathAt, slots, slotKind: kind } = form;
 
   const clearForm = useCallback(() => {
-    setPaths([]);
+    // Kept as it is when already empty, so a page change draws nothing here.
+    setPaths((current) => (current.length === 0 ? current : []));
     setPrompt('');
   }, [setPaths, setPrompt]);
 

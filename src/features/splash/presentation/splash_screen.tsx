@@ -1,9 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useL10n } from '../../../generated/l10n';
 import { useContainer } from '../../../platform/react_container';
+import { afterNextFrame } from '../../../platform/deferred_module';
 import { useNavigator } from '../../../platform/navigator';
 import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
 import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
+import { locations } from '../../../utils/app_routes';
 import { useDarkMode } from '../../../utils/dark_mode';
 import { preferencesProvider } from '../../../utils/storage_providers';
 import { SplashFlow } from '../application/splash_flow';
@@ -49,7 +51,11 @@ export function SplashScreen() {
     const current = flow.current;
     // A remount (as React's development checks do) restarts the animation but never the decision.
     const timers: ReturnType<typeof setTimeout>[] = [];
+    let cancelPrepare = () => {};
     if (!decided.current) {
+      // Where most starts go, built while the animation plays: when the decision comes, "/main"
+      // only has to be drawn. A start that goes elsewhere drops it.
+      cancelPrepare = afterNextFrame(() => currentNavigator.current.prepare(locations.main));
       timers.push(setTimeout(() => setContentIn(true), LOGO_MS + PAUSE_MS));
       timers.push(
         setTimeout(
@@ -65,6 +71,7 @@ export function SplashScreen() {
     return () => {
       mounted.current = false;
       timers.forEach(clearTimeout);
+      cancelPrepare();
     };
   }, [container, navigator]);
 
