@@ -73,7 +73,8 @@ test.describe('a third start with app-open ads on', () => {
     const ad = page.getByTestId('full-screen-ad');
     await expect(ad).toHaveAttribute('data-ad-kind', 'app_open');
     await expect(page.locator(visiblePage('/splash'))).toBeAttached();
-    await expect(page.locator('[data-route="/main"]')).toHaveCount(0);
+    // Built ahead beneath the splash, but neither shown nor started until the ad is closed.
+    await expect(page.locator('[data-route="/main"]')).toBeHidden();
     if (SHOTS)
       await page.screenshot({ path: `${SHOTS}/splash-app-open-ad.png`, animations: 'disabled' });
     await page.getByRole('button', { name: 'Close ad' }).click();
