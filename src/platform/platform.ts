@@ -3,9 +3,9 @@ import type { FirebaseAnalytics } from './firebase/analytics';
 import type { FirebaseCrashlytics } from './firebase/crashlytics';
 import type { FirebaseMessaging } from './firebase/messaging';
 import { createBrowserRemoteConfig, type FirebaseRemoteConfig } from './firebase/remote_config';
-import { createBrowserLocalNotifications, type LocalNotifications } from './local_notifications';
+import type { LocalNotifications } from './local_notifications';
 import type { DeviceIdStore } from './device_id';
-import { createBrowserDeviceInfo, type DeviceInfo } from './device_info';
+import type { DeviceInfo } from './device_info';
 import type { FileStore } from './files';
 import type { GalleryAccess } from './gallery';
 import { createBrowserLifecycle, type AppLifecycle } from './lifecycle';
@@ -74,7 +74,8 @@ const browserFactories: Factories<Platform> = {
   share: () => loadOnFirstCall(() => import('./share').then((m) => m.createBrowserShareSheet())),
   urlLauncher: () =>
     loadOnFirstCall(() => import('./url_launcher').then((m) => m.createBrowserUrlLauncher())),
-  deviceInfo: () => createBrowserDeviceInfo(),
+  deviceInfo: () =>
+    loadOnFirstCall(() => import('./device_info').then((m) => m.createBrowserDeviceInfo())),
   packageInfo: () => createBrowserPackageInfo(),
   deviceId: () =>
     loadOnFirstCall(() =>
@@ -106,7 +107,11 @@ const browserFactories: Factories<Platform> = {
       ['onTokenRefresh', 'onMessage', 'onMessageOpenedApp'],
     ),
   remoteConfig: () => createBrowserRemoteConfig(),
-  localNotifications: () => createBrowserLocalNotifications(),
+  // Nothing before the first frame shows or asks for a notification.
+  localNotifications: () =>
+    loadOnFirstCall(() =>
+      import('./local_notifications').then((m) => m.createBrowserLocalNotifications()),
+    ),
 };
 
 /** The browser implementations; each is created when first used. */

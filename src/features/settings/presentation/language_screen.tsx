@@ -5,7 +5,7 @@ import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
 import { getCustomAppBar } from '../../../shared_widgets/app_bar';
 import { KitAssets } from '../../../shared_widgets/assets';
 import { TintedIcon } from '../../../shared_widgets/tinted_icon';
-import { usePrefetchWhenIdle } from '../../../platform/deferred_module';
+import { usePrefetchWhenIdle } from '../../../platform/prefetch_when_idle';
 import {
   languageProvider,
   languages,
