@@ -65,6 +65,20 @@ describe('SwitchPrimaryButton', () => {
       expect(frame.dataset.glow).toBeUndefined();
     },
   );
+
+  it('keeps its element, and so the focus, when it becomes the selected one', () => {
+    const chip = (isSelected: boolean) => (
+      <SwitchPrimaryButton height={40} onPressed={() => {}} isSelected={isSelected}>
+        6s
+      </SwitchPrimaryButton>
+    );
+    const view = render(chip(false));
+    const button = screen.getByRole('button', { name: '6s' });
+    button.focus();
+    view.rerender(chip(true));
+    expect(frameOf('6s').dataset.kind).toBe('primary');
+    expect(document.activeElement).toBe(button);
+  });
 });
 
 describe('every button', () => {

@@ -132,9 +132,15 @@ export function SwitchPrimaryButton({
   isOutlined = false,
   ...rest
 }: SwitchPrimaryButtonProps) {
-  return isSelected ? (
-    <PrimaryButton {...rest} isOutlined={isOutlined} hasGlow={false} gradient={gradient} />
-  ) : (
-    <TertiaryButton {...rest} isOutlined />
+  // The same element in both states, so a chip picked by keyboard keeps the focus.
+  if (!isSelected) return <ButtonFrame {...rest} kind="tertiary" outlined />;
+  const background = cssGradient(gradient ?? AppGradients.button, rest.onPressed ? 1 : 0.5);
+  return (
+    <ButtonFrame
+      {...rest}
+      kind="primary"
+      outlined={isOutlined}
+      frameStyle={{ backgroundImage: background }}
+    />
   );
 }

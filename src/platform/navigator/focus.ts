@@ -24,6 +24,11 @@ function isShown(el: HTMLElement): boolean {
   return true;
 }
 
+/** Whether `el` could take the focus now: in the page, shown, not inert and not disabled. */
+export function canFocus(el: HTMLElement): boolean {
+  return el.isConnected && !el.matches(':disabled') && isShown(el);
+}
+
 /** The elements Tab reaches inside `root`, in document order. */
 export function tabbablesIn(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter(
@@ -33,7 +38,10 @@ export function tabbablesIn(root: HTMLElement): HTMLElement[] {
 
 /** Focuses `el` without scrolling, making it focusable from script first when it is not. */
 export function focusQuietly(el: HTMLElement): void {
-  if (!el.matches(TABBABLE) && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+  if (!el.matches(TABBABLE) && !el.hasAttribute('tabindex')) {
+    el.setAttribute('tabindex', '-1');
+    el.setAttribute('data-route-focus', '');
+  }
   el.focus({ preventScroll: true });
 }
 

@@ -394,6 +394,31 @@ describe('focus', () => {
     expect(active()).toBe(opener);
   });
 
+  it('puts the focus on the page heading when the focused control goes away', async () => {
+    function Vanishing() {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          <h1>Vanishing</h1>
+          {shown && <button onClick={() => setShown(false)}>done</button>}
+        </>
+      );
+    }
+    const nav = createRouter({
+      routes: [{ path: '/main', build: () => <Vanishing /> }],
+      initialLocation: '/main',
+      startLocation: '/',
+    });
+    render(<RouterView navigator={nav} syncBrowser={false} />);
+    const done = screen.getByText('done');
+    act(() => done.focus());
+    // What a browser sends for a focused element that leaves the document, then the leaving.
+    fireEvent.focusOut(done, { relatedTarget: null });
+    fireEvent.click(done);
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(active()).toBe(screen.getByRole('heading', { name: 'Vanishing' }));
+  });
+
   it('names a dialog without a title by its label and returns focus after a barrier tap', async () => {
     const nav = mount();
     const opener = screen.getByText('Main action');

@@ -20,6 +20,7 @@ import type {
   RouteEntry,
 } from './app_navigator';
 import {
+  canFocus,
   focusQuietly,
   nameDialog,
   pageFocusTarget,
@@ -225,6 +226,41 @@ function useRouteFocus(
       if (event.target instanceof HTMLElement) remember(event.target);
     };
     const onPointerDown = (event: PointerEvent) => remember(tappedControl(event.target));
+    // A focused control that goes away (a picked row, a finished selection) or is held inert a
+    // while (the busy overlay) would leave the focus on the body: it comes back to the control once
+    // that can take it again, else to the route on top. A control the user only left stays left.
+    let lost: HTMLElement | undefined;
+    let lostFrame = 0;
+    const restore = () => {
+      const active = document.activeElement;
+      if (!lost || (active && active !== document.body)) {
+        lost = undefined;
+        return;
+      }
+      const slot = slotOf(host, navigator.top.key);
+      if (!slot || slot.closest('[inert]')) return;
+      const target = slot.contains(lost) && canFocus(lost) ? lost : undefined;
+      lost = undefined;
+      focusQuietly(target ?? dialogOf(slot) ?? pageFocusTarget(slot));
+    };
+    const onFocusOut = (event: FocusEvent) => {
+      if (event.relatedTarget || !(event.target instanceof HTMLElement)) return;
+      const left = event.target;
+      cancelAnimationFrame(lostFrame);
+      lostFrame = requestAnimationFrame(() => {
+        if (canFocus(left)) return;
+        lost = left;
+        restore();
+      });
+    };
+    const inertChanges = new MutationObserver(() => {
+      if (lost) restore();
+    });
+    inertChanges.observe(document.body, {
+      attributes: true,
+      attributeFilter: ['inert'],
+      subtree: true,
+    });
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.isComposing) return;
       const current = navigator.top;
@@ -246,10 +282,14 @@ function useRouteFocus(
       }
     };
     host.addEventListener('focusin', onFocusIn);
+    host.addEventListener('focusout', onFocusOut);
     host.addEventListener('pointerdown', onPointerDown, true);
     document.addEventListener('keydown', onKeyDown);
     return () => {
       host.removeEventListener('focusin', onFocusIn);
+      host.removeEventListener('focusout', onFocusOut);
+      cancelAnimationFrame(lostFrame);
+      inertChanges.disconnect();
       host.removeEventListener('pointerdown', onPointerDown, true);
       document.removeEventListener('keydown', onKeyDown);
     };

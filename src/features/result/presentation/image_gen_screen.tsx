@@ -122,6 +122,7 @@ export function ImageGenScreen({ uuid, checkNoti }: { uuid: string; checkNoti: b
   return (
     <ResultPageLayout
       route="/image-details"
+      title={l10n.imageGeneration}
       background={ResultAssets.imageBackground}
       record={record}
       ctx={page.ctx}

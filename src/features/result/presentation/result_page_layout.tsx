@@ -56,6 +56,7 @@ export function ProgressMeter({ percent }: { percent: number }) {
  */
 export function ResultPageLayout({
   route,
+  title,
   background,
   record,
   ctx,
@@ -64,6 +65,8 @@ export function ResultPageLayout({
   actions,
 }: {
   route: string;
+  /** The page's name for assistive technology; the page shows no title. */
+  title: string;
   background: string;
   record: GeneratedHistory | undefined;
   ctx: ResultActionContext;
@@ -75,7 +78,7 @@ export function ResultPageLayout({
   const navigator = useNavigator();
   const retryState = useAdRetryState();
   return (
-    <div className={styles.page} data-route={route}>
+    <main className={styles.page} data-route={route} aria-label={title}>
       <PageBackdrop image={background} />
       <div className={styles.scroll}>
         {getCreditAppBar(() => void navigator.maybePop(), { isTransparent: true })}
@@ -116,6 +119,6 @@ export function ResultPageLayout({
         onRemake={actions.onRemake}
         onUseTemplate={actions.onUseTemplate}
       />
-    </div>
+    </main>
   );
 }

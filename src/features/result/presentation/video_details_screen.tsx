@@ -273,6 +273,7 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
   return (
     <ResultPageLayout
       route="/video-details"
+      title={l10n.videoGeneration}
       background={ResultAssets.videoBackground}
       record={record}
       ctx={ctx}
