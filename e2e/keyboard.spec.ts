@@ -271,3 +271,71 @@ test('settings → language', async ({ page }) => {
   await expect(settings.getByRole('button', { name: /^Sprachen/ })).toBeFocused();
   await expect(page).toHaveTitle('Einstellungen – Zelvo');
 });
+
+test.describe('first start', () => {
+  test.use({ firstStart: true });
+
+  test('onboarding: the first Tab reaches Continue, which turns the slides and leaves', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const onboarding = shown(page, '/onboarding');
+    await expect(onboarding).toBeVisible();
+    const next = onboarding.getByRole('button', { name: 'Continue' });
+    await expect(next).toBeEnabled();
+    // The carousel is swiped by touch; it takes no Tab stop of its own.
+    await press(page, 'Tab', next);
+    await expect(onboarding.locator('[aria-roledescription="carousel"]')).toHaveAttribute(
+      'tabindex',
+      '-1',
+    );
+    const current = onboarding.locator('[aria-roledescription="slide"]:not([aria-hidden])');
+    // Continue waits for the consent step the screen starts with.
+    await expect(async () => {
+      await press(page, 'Enter', next);
+      await expect(current).toHaveAttribute('aria-label', '2 / 3', { timeout: 1000 });
+    }).toPass();
+    await press(page, 'Enter', next);
+    await expect(current).toHaveAttribute('aria-label', '3 / 3');
+    await page.keyboard.press('Enter');
+    await expect(shown(page, '/main').getByRole('heading', { level: 1 })).toBeFocused();
+  });
+});
+
+test('every dialog is named, holds the focus and gives it back on Escape', async ({ page }) => {
+  await start(page);
+  const heading = shown(page, '/main').getByRole('heading', { level: 1 });
+  const names = await page.evaluate(() => window.__zelvo.dialogs.names());
+  for (const name of names) {
+    await page.evaluate((n) => window.__zelvo.dialogs.open(n), name);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog, name).toHaveAccessibleName(/\S/);
+    await expect(dialog, name).toBeFocused();
+    // Far more Tabs than it has controls: the focus never leaves it.
+    for (let i = 0; i < 8; i++) await page.keyboard.press('Tab');
+    await expectFocusIn(dialog);
+    await page.keyboard.press('Escape');
+    await expect(dialog, name).toHaveCount(0);
+    await expect(heading, name).toBeFocused();
+  }
+});
+
+test('a dialog opened and closed by taps: Escape after a tap inside, focus back on the opener', async ({
+  page,
+}) => {
+  await start(page);
+  const chip = shown(page, '/main').getByRole('button', { name: '8s', exact: true });
+  const dialog = page.getByRole('dialog', { name: 'Video options' });
+  await chip.tap();
+  await dialog.getByRole('heading', { name: 'Duration' }).tap();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(chip).toBeFocused();
+
+  await chip.tap();
+  await expect(dialog).toBeVisible();
+  // A tap on the dimmed page beside the dialog.
+  await page.touchscreen.tap(195, 20);
+  await expect(dialog).toHaveCount(0);
+  await expect(chip).toBeFocused();
+});

@@ -58,6 +58,8 @@ function setup(opts: { syncBrowser?: boolean } = {}) {
 }
 
 const pageOf = (testId: string) => screen.getByTestId(testId).closest('section')!;
+// Dialog keys (Tab, Escape) and kept focus arrive with a chunk fetched after the first frame.
+const dialogFocusLoaded = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 afterEach(() => {
   guardAllows = true;
@@ -218,6 +220,7 @@ describe('RouterView', () => {
 
   it('Escape closes the top dialog like the back action', async () => {
     const { nav } = setup();
+    await dialogFocusLoaded();
     act(() => void nav.showModal(() => <input aria-label="name" />, { kind: 'bottomSheet' }));
     await act(async () => fireEvent.keyDown(screen.getByLabelText('name'), { key: 'Escape' }));
     expect(nav.canPop()).toBe(false);
@@ -364,6 +367,7 @@ describe('focus', () => {
 
   it('gives a dialog the focus, keeps Tab inside it and returns the focus to a tapped opener', async () => {
     const nav = mount();
+    await dialogFocusLoaded();
     const opener = screen.getByText('Main action');
     // A tap that does not focus (as on touch browsers): the tapped control is still the opener.
     fireEvent.pointerDown(opener);
@@ -377,7 +381,7 @@ describe('focus', () => {
           </div>
         )),
     );
-    const dialog = screen.getByRole('dialog', { name: 'Pick one' });
+    const dialog = await screen.findByRole('dialog', { name: 'Pick one' });
     expect(active()).toBe(dialog);
     tab();
     expect(active()).toBe(screen.getByText('first'));
@@ -410,6 +414,7 @@ describe('focus', () => {
       startLocation: '/',
     });
     render(<RouterView navigator={nav} syncBrowser={false} />);
+    await dialogFocusLoaded();
     const done = screen.getByText('done');
     act(() => done.focus());
     // What a browser sends for a focused element that leaves the document, then the leaving.

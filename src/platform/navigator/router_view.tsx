@@ -19,14 +19,15 @@ import type {
   PageEntry,
   RouteEntry,
 } from './app_navigator';
+import { afterNextFrame } from '../deferred_module';
 import {
-  canFocus,
+  dialogOf,
   focusQuietly,
-  nameDialog,
+  loadDialogFocus,
   pageFocusTarget,
   pageTitle,
+  slotOf,
   tappedControl,
-  trapTab,
 } from './focus';
 import { navigatorKey } from './navigator_key';
 import { DialogLabelContext, NavigatorContext, RouteScopeContext } from './route_context';
@@ -189,9 +190,8 @@ function visibleTop(entries: readonly RouteEntry[], loading: ReadonlySet<string>
   return index;
 }
 
-const slotOf = (root: HTMLElement, key: string) =>
-  root.querySelector<HTMLElement>(`[data-route-key="${key}"]`);
-const dialogOf = (slot: HTMLElement) => slot.querySelector<HTMLElement>('[data-dialog-box]');
+const nameDialog = (box: HTMLElement, label: string | undefined) =>
+  void loadDialogFocus().then((m) => m.nameDialog(box, label));
 
 /**
  * Focus follows the stack: a page that opens takes the focus on its heading and announces its
@@ -226,72 +226,22 @@ function useRouteFocus(
       if (event.target instanceof HTMLElement) remember(event.target);
     };
     const onPointerDown = (event: PointerEvent) => remember(tappedControl(event.target));
-    // A focused control that goes away (a picked row, a finished selection) or is held inert a
-    // while (the busy overlay) would leave the focus on the body: it comes back to the control once
-    // that can take it again, else to the route on top. A control the user only left stays left.
-    let lost: HTMLElement | undefined;
-    let lostFrame = 0;
-    const restore = () => {
-      const active = document.activeElement;
-      if (!lost || (active && active !== document.body)) {
-        lost = undefined;
-        return;
-      }
-      const slot = slotOf(host, navigator.top.key);
-      if (!slot || slot.closest('[inert]')) return;
-      const target = slot.contains(lost) && canFocus(lost) ? lost : undefined;
-      lost = undefined;
-      focusQuietly(target ?? dialogOf(slot) ?? pageFocusTarget(slot));
-    };
-    const onFocusOut = (event: FocusEvent) => {
-      if (event.relatedTarget || !(event.target instanceof HTMLElement)) return;
-      const left = event.target;
-      cancelAnimationFrame(lostFrame);
-      lostFrame = requestAnimationFrame(() => {
-        if (canFocus(left)) return;
-        lost = left;
-        restore();
-      });
-    };
-    const inertChanges = new MutationObserver(() => {
-      if (lost) restore();
-    });
-    inertChanges.observe(document.body, {
-      attributes: true,
-      attributeFilter: ['inert'],
-      subtree: true,
-    });
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.defaultPrevented || event.isComposing) return;
-      const current = navigator.top;
-      if (current.kind === 'page') return;
-      const slot = slotOf(host, current.key);
-      const box = slot && dialogOf(slot);
-      if (!slot || !box) return;
-      const target = event.target;
-      const inside =
-        target === document.body ||
-        target === document.documentElement ||
-        (target instanceof Node && slot.contains(target));
-      if (!inside) return;
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        void navigator.maybePop();
-      } else {
-        trapTab(event, box);
-      }
-    };
     host.addEventListener('focusin', onFocusIn);
-    host.addEventListener('focusout', onFocusOut);
     host.addEventListener('pointerdown', onPointerDown, true);
-    document.addEventListener('keydown', onKeyDown);
+    // Tab and Escape in dialogs, and focus kept when its control goes: after the first frame.
+    let stopped = false;
+    let release: (() => void) | undefined;
+    const cancelLoad = afterNextFrame(() => {
+      void loadDialogFocus().then((m) => {
+        if (!stopped) release = m.keepFocus(host, navigator);
+      });
+    });
     return () => {
+      stopped = true;
+      cancelLoad();
+      release?.();
       host.removeEventListener('focusin', onFocusIn);
-      host.removeEventListener('focusout', onFocusOut);
-      cancelAnimationFrame(lostFrame);
-      inertChanges.disconnect();
       host.removeEventListener('pointerdown', onPointerDown, true);
-      document.removeEventListener('keydown', onKeyDown);
     };
   }, [navigator, root, memory]);
 
