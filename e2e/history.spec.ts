@@ -63,7 +63,10 @@ test('the grid pages in as it scrolls, with an ad slot after every 7th record, a
     { count: 30, type: 'image' },
   ]);
   await openHistory(page, '?mediaType=image');
-  await expect(page.getByRole('tab', { name: 'Image' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Image', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await expect(tiles(page, 'image')).toHaveCount(9);
   const adKeys = () =>
     page
@@ -86,12 +89,12 @@ test('the grid pages in as it scrolls, with an ad slot after every 7th record, a
   expect(await pagesAsked('image')).toEqual(['1', '2', '3', '4']);
   expect(await pagesAsked('video')).toEqual([]);
 
-  await page.getByRole('tab', { name: 'Video' }).click();
+  await page.getByRole('tab', { name: 'Video', exact: true }).click();
   await expect(tiles(page, 'video')).toHaveCount(9);
-  await page.getByRole('tab', { name: 'Image' }).click();
+  await page.getByRole('tab', { name: 'Image', exact: true }).click();
   // The image tab kept its place.
   expect(await imageTab.evaluate((area) => area.scrollTop)).toBeGreaterThan(1000);
-  await page.getByRole('tab', { name: 'Video' }).click();
+  await page.getByRole('tab', { name: 'Video', exact: true }).click();
   expect(await pagesAsked('video')).toEqual(['1']);
 
   await pullToRefresh(page, 'video');
@@ -202,7 +205,7 @@ test('each tab shows its loading, error with retry, and empty states', async ({ 
       errorCode: 'SYSTEM_ERROR',
     });
     if (segment === 'video') await openHistory(page);
-    else await page.getByRole('tab', { name: 'Image' }).click();
+    else await page.getByRole('tab', { name: 'Image', exact: true }).click();
     const area = page.locator(tab(segment));
     await expect(area.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     await expect(area.getByText('Something went wrong. Please try again later.')).toBeVisible();
