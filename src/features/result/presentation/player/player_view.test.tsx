@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../../../platform/fake_platform';
 import { setPlatform } from '../../../../platform/platform';
@@ -44,7 +45,7 @@ function fakeVideo(): HtmlVideoController & { speeds: number[] } {
   };
 }
 
-function renderPlayer() {
+function renderPlayer(strict: boolean) {
   const video = fakeVideo();
   const report = vi.fn();
   const controller: PlayerController = {
@@ -55,24 +56,30 @@ function renderPlayer() {
     additionalOptions: () => [{ icon: 'reportProblem', title: 'Report', onTap: report }],
     progressColors: { background: '#111', buffered: '#333', played: '#f50', handle: '#f50' },
   };
-  const view = renderWithContainer(
+  const page = (
     <main data-testid="page">
       <PlayerView controller={controller} />
       <button type="button">Delete</button>
-    </main>,
-    { withNavigator: true },
+    </main>
   );
+  const view = renderWithContainer(strict ? <StrictMode>{page}</StrictMode> : page, {
+    withNavigator: true,
+  });
   const navigator = view.navigator!;
   const kinds = () => navigator.entries.map((e) => e.kind);
-  const page = () => screen.getByTestId('page').closest('section')!;
-  return { video, report, navigator, kinds, page };
+  const section = () => screen.getByTestId('page').closest('section')!;
+  return { video, report, navigator, kinds, page: section };
 }
 
 const flush = () => act(() => Promise.resolve());
 
-describe('player view', () => {
+// The development build mounts every effect twice; the player must behave the same there.
+describe.each([
+  ['the build', false],
+  ['development checks', true],
+])('player view under %s', (_name, strict) => {
   it('opens its sheets on the navigator, over the page, which is inert meanwhile', async () => {
-    const { video, kinds, page, report } = renderPlayer();
+    const { video, kinds, page, report } = renderPlayer(strict);
     fireEvent.click(screen.getByRole('button', { name: 'Options' }));
     expect(kinds()).toEqual(['page', 'bottomSheet']);
     expect(page().inert).toBe(true);
@@ -101,7 +108,7 @@ describe('player view', () => {
   });
 
   it('full screen is a route of its own; its sheets open above it; back leaves it, upright', async () => {
-    const { video, kinds, navigator } = renderPlayer();
+    const { video, kinds, navigator } = renderPlayer(strict);
     fireEvent.click(screen.getByRole('button', { name: 'Full screen' }));
     await flush();
     expect(kinds()).toEqual(['page', 'fullScreen']);
