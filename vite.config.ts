@@ -52,6 +52,25 @@ function sealedSigningSecret(): Plugin {
   };
 }
 
+// The bundled remote-configuration defaults are the public asset's own text. Imported as a module of
+// our own, because the development server warns on every load about a script importing from
+// the public folder.
+const REMOTE_CONFIG_DEFAULTS = 'virtual:remote-config-defaults';
+function remoteConfigDefaults(): Plugin {
+  const file = fileURLToPath(
+    new URL('./public/assets/remote_config_default.json', import.meta.url),
+  );
+  return {
+    name: 'remote-config-defaults',
+    resolveId: (id) => (id === REMOTE_CONFIG_DEFAULTS ? `\0${REMOTE_CONFIG_DEFAULTS}` : undefined),
+    load(id) {
+      if (id !== `\0${REMOTE_CONFIG_DEFAULTS}`) return undefined;
+      this.addWatchFile(file);
+      return `export default ${JSON.stringify(readFileSync(file, 'utf8'))};`;
+    },
+  };
+}
+
 const START_SCREENS = ['/splash_screen-', '/main_screen-'];
 
 export default defineConfig({
@@ -59,6 +78,7 @@ export default defineConfig({
   plugins: [
     react(),
     sealedSigningSecret(),
+    remoteConfigDefaults(),
     preloadFonts(['inter-latin-800-normal', 'inter-latin-600-normal', 'inter-latin-700-normal']),
   ],
   define: {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setEnvForTesting } from '../env/env';
 import { captureDebugLog } from '../platform/debug_log';
 import { createFakeRemoteConfig } from '../platform/firebase/remote_config';
-import appDefaults from '../../public/assets/remote_config_default.json?raw';
+import appDefaults from 'virtual:remote-config-defaults';
 import { AdsConfig } from './ads_config';
 import { RemoteConfigError, RemoteConfigClient } from './remote_config_client';
 

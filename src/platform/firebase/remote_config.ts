@@ -2,7 +2,7 @@ import { debugLog } from '../debug_log';
 import { StreamController, type Stream } from '../stream';
 import type { KeyValueStorage } from '../preferences';
 import { backendUrlOf, fetchOf, type BackendAccess } from './core';
-import remoteConfigDefaultsText from '../../../public/assets/remote_config_default.json?raw';
+import remoteConfigDefaultsText from 'virtual:remote-config-defaults';
 
 /** What an in-app default may be; objects and arrays are handed over as their JSON text. */
 export type RemoteConfigDefault = string | number | boolean | null;
