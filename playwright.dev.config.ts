@@ -9,7 +9,7 @@ const SIM_URL = `http://127.0.0.1:${SIM_PORT}`;
 
 export default defineConfig({
   ...base,
-  testMatch: ['every_start.spec.ts'],
+  testMatch: ['every_start.spec.ts', 'keyboard.spec.ts'],
   // Modules are transformed on first request: the first page of a run is slower than a build's.
   timeout: 60_000,
   expect: { timeout: 15_000 },

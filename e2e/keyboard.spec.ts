@@ -303,6 +303,10 @@ test.describe('first start', () => {
 });
 
 test('every dialog is named, holds the focus and gives it back on Escape', async ({ page }) => {
+  test.skip(
+    test.info().config.configFile?.endsWith('dev.config.ts') ?? false,
+    'the dialog samples are hooks of the e2e build',
+  );
   await start(page);
   const heading = shown(page, '/main').getByRole('heading', { level: 1 });
   const names = await page.evaluate(() => window.__zelvo.dialogs.names());
