@@ -199,12 +199,13 @@ test('templates → details → Use Template → Create', async ({ page }) => {
   await page.keyboard.press('Enter');
 
   const details = shown(page, '/template-details');
-  await expectFocusIn(details);
+  await expect(details.getByRole('heading', { name: 'Details', level: 1 })).toBeFocused();
   await tabTo(page, details.getByRole('button', { name: 'Use Template' }));
   await page.keyboard.press('Enter');
 
   const form = shown(page, '/template-gen');
-  await expectFocusIn(form);
+  await expect(form).toBeFocused();
+  await expect(page).toHaveTitle(/^Use Template/);
   await expect(form.getByRole('textbox')).toHaveValue('A train crosses a bridge at night');
   const create = form.getByRole('button', { name: /^Create/ });
   await tabTo(page, create);
@@ -281,6 +282,9 @@ test.describe('first start', () => {
     await page.goto('/');
     const onboarding = shown(page, '/onboarding');
     await expect(onboarding).toBeVisible();
+    // The page is named by the slide on show.
+    await expect(onboarding).toBeFocused();
+    await expect(page).toHaveTitle(/^Make viral video – /);
     const next = onboarding.getByRole('button', { name: 'Continue' });
     await expect(next).toBeEnabled();
     // The carousel is swiped by touch; it takes no Tab stop of its own.

@@ -49,11 +49,15 @@ export function pageFocusTarget(page: HTMLElement): HTMLElement {
   return shown(HEADING) ?? shown(LANDMARK) ?? page;
 }
 
-/** The title a page announces: its heading's text, else its first landmark's name. */
+/** The title a page announces: its heading's text, else its first landmark's name (label or labelledby). */
 export function pageTitle(page: HTMLElement): string {
   const target = pageFocusTarget(page);
   if (target.matches(HEADING)) return target.textContent?.trim() ?? '';
-  return target.getAttribute('aria-label')?.trim() ?? '';
+  const labelledBy = target.getAttribute('aria-labelledby');
+  const label = labelledBy
+    ? document.getElementById(labelledBy)?.textContent
+    : target.getAttribute('aria-label');
+  return label?.trim() ?? '';
 }
 
 /** The control a tap on `target` lands on (what a browser that focuses on tap would focus). */

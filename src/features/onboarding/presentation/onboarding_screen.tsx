@@ -163,7 +163,7 @@ export function OnboardingScreen() {
   };
 
   return (
-    <main className={styles.page} data-route="/onboarding">
+    <main className={styles.page} data-route="/onboarding" aria-labelledby={`onboarding-${index}`}>
       <div
         ref={trackRef}
         className={styles.carousel}
@@ -185,7 +185,9 @@ export function OnboardingScreen() {
             aria-hidden={i !== index || undefined}
           >
             <img className={styles.image} src={slide.image} alt="" width={390} height={520} />
-            <h2 className={styles.title}>{slide.title(l10n)}</h2>
+            <h2 id={`onboarding-${i}`} className={styles.title}>
+              {slide.title(l10n)}
+            </h2>
             <p className={styles.subtitle}>{slide.subtitle(l10n)}</p>
           </section>
         ))}

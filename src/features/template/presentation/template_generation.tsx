@@ -110,7 +110,13 @@ export function TemplateGenerationScreen({
   );
 
   return (
-    <main className={styles.page} data-route={route} onPointerDown={blurPromptOnOutsideTap}>
+    <main
+      className={styles.page}
+      data-route={route}
+      // The page shows no title; it is named for the button that opened it.
+      aria-label={l10n.useTemplate}
+      onPointerDown={blurPromptOnOutsideTap}
+    >
       <PageBackdrop image={asset(kind.background)} />
       <div className={styles.scroll}>
         <div className={styles.topBar}>
