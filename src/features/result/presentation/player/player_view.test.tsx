@@ -107,6 +107,15 @@ describe.each([
     expect(kinds()).toEqual(['page']);
   });
 
+  it('shows its hidden controls when the keyboard reaches one, and keeps the wake button off Tab', () => {
+    renderPlayer(strict);
+    const layer = screen.getByTestId('player-controls');
+    expect(layer.dataset.hidden).toBe('true');
+    expect(screen.getByRole('button', { name: 'Show controls' }).tabIndex).toBe(-1);
+    act(() => screen.getByRole('button', { name: 'Pause' }).focus());
+    expect(layer.dataset.hidden).toBeUndefined();
+  });
+
   it('full screen is a route of its own; its sheets open above it; back leaves it, upright', async () => {
     const { video, kinds, navigator } = renderPlayer(strict);
     fireEvent.click(screen.getByRole('button', { name: 'Full screen' }));

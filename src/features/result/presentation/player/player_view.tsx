@@ -299,6 +299,10 @@ export function CustomPlayerControls({
       onPointerMove={(e) => {
         if (e.pointerType === 'mouse' && hidden) model.hover();
       }}
+      // The keyboard shows the controls as a mouse over them does, so the focus is never on an
+      // invisible control.
+      onFocus={() => model.hover()}
+      onKeyDown={() => model.hover()}
     >
       <div className={styles.dim} data-shown={!hidden || undefined} />
       {/* While hidden, the first tap anywhere only brings the controls back. */}
@@ -306,6 +310,8 @@ export function CustomPlayerControls({
         <button
           type="button"
           className={styles.wake}
+          // Tab goes straight to the controls, which show as they take the focus.
+          tabIndex={-1}
           aria-label={l10n.showControls}
           onClick={() => model.cancelAndRestartTimer()}
         />
