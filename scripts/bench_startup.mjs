@@ -43,6 +43,7 @@ const BUILD = !args.includes('--no-build') && option('--dist') === undefined;
 // The splash's own timers: 300 ms logo, 300 ms pause, 500 ms content, 300 ms pause.
 const SPLASH_TIMERS_MS = 1400;
 const GOALS = { splashToMain: 500, tap: 150, delay: 100 };
+const MENU = 'first tap: side menu';
 const ALL_PROFILES = {
   throttled: { cpu: 4, latency: 60, down: (9e6 / 8) | 0, up: (1.5e6 / 8) | 0 },
   unthrottled: null,
@@ -148,7 +149,9 @@ async function oneRun(context, base, profile, cold) {
 
   const taps = {};
   const settings = await fromMenu(page, cdp, 'Settings', '/settings');
-  taps['first tap (Menu)'] = settings.opened;
+  // The first tap on "/main": its input delay counts; the drawer is not a screen, and its slide
+  // brings its centre into view only halfway through.
+  taps[MENU] = settings.opened;
   taps.Settings = settings.to;
   taps.Languages = await tap(page, cdp, languagesEntry, route('/language'));
   await page.waitForTimeout(300);
@@ -293,8 +296,12 @@ async function main() {
           staticBoot: median(col((r) => r.staticBoot)),
           splashToMain: median(splashToMain),
           tap: median(allTaps.map((t) => t.ms)),
-          worstTap: Math.max(...allTaps.map((t) => t.ms)),
-          tapMedians: Math.max(...tapNames.map((n) => median(col((r) => r.taps[n].ms)))),
+          worstTap: Math.max(
+            ...runs.flatMap((r) => tapNames.filter((n) => n !== MENU).map((n) => r.taps[n].ms)),
+          ),
+          tapMedians: Math.max(
+            ...tapNames.filter((n) => n !== MENU).map((n) => median(col((r) => r.taps[n].ms))),
+          ),
           worstDelay: Math.max(...allTaps.map((t) => t.delay)),
           delayMedians: Math.max(...tapNames.map((n) => median(col((r) => r.taps[n].delay)))),
           blank: Math.max(...col((r) => r.blankFrames)),
@@ -326,7 +333,7 @@ async function main() {
     const verdict = (ok) => (ok ? 'ok' : 'OVER');
     console.log(
       `throttled cold: splash→main ${t.splashToMain.toFixed(0)} ms (goal ${GOALS.splashToMain}, ` +
-        `${verdict(t.splashToMain <= GOALS.splashToMain)}); slowest tap median ${t.tapMedians.toFixed(0)} ms ` +
+        `${verdict(t.splashToMain <= GOALS.splashToMain)}); slowest screen tap median ${t.tapMedians.toFixed(0)} ms ` +
         `(goal ${GOALS.tap}, ${verdict(t.tapMedians <= GOALS.tap)}), worst ${t.worstTap.toFixed(0)}; ` +
         `slowest input delay median ${t.delayMedians.toFixed(0)} ms (goal ${GOALS.delay}, ` +
         `${verdict(t.delayMedians <= GOALS.delay)}), worst ${t.worstDelay.toFixed(0)}; blank frames ${t.blank}` +

@@ -25,7 +25,9 @@ import {
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const THROTTLE = 4;
-const TARGET_MS = 100;
+// The goals: the answer drawn within 150 ms of the input, the input handled within 100 ms.
+const TARGET_MS = 150;
+const DELAY_TARGET_MS = 100;
 
 const simPort = await portFrom('BENCH_SIM_PORT');
 const appPort = await portFrom('BENCH_APP_PORT');
@@ -140,12 +142,12 @@ for (let run = 0; run < RUNS; run++) {
 
 const p90 = (values) => [...values].sort((a, b) => a - b)[Math.floor(0.9 * (values.length - 1))];
 console.log(
-  `\nUI latency, ${RUNS} runs, CPU throttled ${THROTTLE}x (target: median under ${TARGET_MS} ms; ${machineLoad()})`,
+  `\nUI latency, ${RUNS} runs, CPU throttled ${THROTTLE}x (goals: drawn within ${TARGET_MS} ms, input delay within ${DELAY_TARGET_MS} ms, medians; ${machineLoad()})`,
 );
 for (const [name, values] of Object.entries(results)) {
   const ms = values.map((v) => v.ms);
   const delays = values.map((v) => v.delay);
-  const verdict = median(ms) < TARGET_MS ? 'ok' : 'OVER';
+  const verdict = median(ms) <= TARGET_MS && median(delays) <= DELAY_TARGET_MS ? 'ok' : 'OVER';
   console.log(
     `${name.padEnd(26)} median ${median(ms).toFixed(1).padStart(6)} ms   worst ${Math.max(...ms)
       .toFixed(1)

@@ -15,14 +15,17 @@ export function deferredModule<M>(load: () => Promise<M>): () => Promise<M> {
 }
 
 /**
- * Runs `work` once the next frame has been drawn; answers the cancel. A frame callback alone runs
- * before its frame's paint (and so would the code it starts, if that is already here); the task
- * posted from it runs after the paint.
+ * Runs `work` once a page drawn in this commit can be seen: after its first frame and the one
+ * after it (a page fading in shows nothing in its first), in the task that follows. Answers the
+ * cancel. A frame callback alone runs before its frame's paint, and so would the code it starts
+ * when that code is already here.
  */
-export function afterNextFrame(work: () => void): () => void {
+export function afterPageDrawn(work: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(work, 0);
+    });
   });
   return () => {
     cancelAnimationFrame(frame);
@@ -37,7 +40,7 @@ export function afterNextFrame(work: () => void): () => void {
 export function usePreloadAfterFirstFrame(...loads: ReadonlyArray<() => Promise<unknown>>): void {
   useEffect(
     () =>
-      afterNextFrame(() => {
+      afterPageDrawn(() => {
         for (const load of loads) void load().catch(() => undefined);
       }),
     // The loaders are module constants.

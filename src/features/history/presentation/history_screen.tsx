@@ -11,7 +11,7 @@ import {
 import { useL10n } from '../../../generated/l10n';
 import type { AsyncValue } from '../../../platform/async_value';
 import type { NotifierProvider } from '../../../platform/container';
-import { afterNextFrame } from '../../../platform/deferred_module';
+import { afterPageDrawn } from '../../../platform/deferred_module';
 import { useNavigator } from '../../../platform/navigator';
 import { useContainer, useWatch } from '../../../platform/react_container';
 import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
@@ -53,13 +53,18 @@ const SEGMENTS = [HomeSegment.video, HomeSegment.image] as const;
 
 /** The column width of the grid: two columns, 8 px margins and 12 px between them. */
 function useTileWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(187);
+  // A 390 px phone's until measured.
+  const [width, setWidth] = useState(181);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     const measure = () => setWidth(Math.max(0, (element.clientWidth - 16 - 12) / 2));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report comes with the first layout; measuring here instead would lay
+    // the page out, and draw it again, in the commit of the tap that opened it.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
@@ -253,7 +258,7 @@ export function HistoryScreenV2({ initialSegment }: { initialSegment: HomeSegmen
 
   useEffect(() => {
     mounted.current = true;
-    const cancel = afterNextFrame(() => {
+    const cancel = afterPageDrawn(() => {
       const segments = container.read(homeSegmentControllerProvider.notifier);
       segments.state = initialSegment;
       void firstVisit(segments.state);
