@@ -20,7 +20,7 @@ export function deferredModule<M>(load: () => Promise<M>): () => Promise<M> {
  * cancel. A frame callback alone runs before its frame's paint, and so would the code it starts
  * when that code is already here.
  */
-export function afterPageDrawn(work: () => void): () => void {
+export function afterNextFrame(work: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let frame = requestAnimationFrame(() => {
     frame = requestAnimationFrame(() => {
@@ -40,7 +40,7 @@ export function afterPageDrawn(work: () => void): () => void {
 export function usePreloadAfterFirstFrame(...loads: ReadonlyArray<() => Promise<unknown>>): void {
   useEffect(
     () =>
-      afterPageDrawn(() => {
+      afterNextFrame(() => {
         for (const load of loads) void load().catch(() => undefined);
       }),
     // The loaders are module constants.

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { ProviderListenable } from '../../../platform/container';
-import { afterPageDrawn } from '../../../platform/deferred_module';
+import { afterNextFrame } from '../../../platform/deferred_module';
 import { useContainer } from '../../../platform/react_container';
 import {
   imageAspectRatioControllerProvider,
@@ -44,7 +44,7 @@ export function useCreationOptions(): void {
     const held = KEPT.map((p) => container.listen(p, () => {}));
     void container.read(modelControllerProvider.notifier).restoreSaved();
     void container.read(imageModelControllerProvider.notifier).restoreSaved();
-    const cancel = afterPageDrawn(() => {
+    const cancel = afterNextFrame(() => {
       void container.read(cooldownControllerProvider.notifier).startCooldown();
       void container.read(imageCooldownControllerProvider.notifier).startCooldown();
     });

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { afterPageDrawn } from '../../../platform/deferred_module';
+import { afterNextFrame } from '../../../platform/deferred_module';
 import { useContainer } from '../../../platform/react_container';
 
 /**
@@ -12,7 +12,7 @@ export function useDeferredStart(): void {
   const container = useContainer();
   useEffect(() => {
     let gone = false;
-    const cancel = afterPageDrawn(() => {
+    const cancel = afterNextFrame(() => {
       void import('../../notification/application/notification_service').then((push) => {
         if (!gone) void container.read(push.notificationServiceProvider).initialize();
       });
@@ -32,7 +32,7 @@ export function useDeferredJobService(): void {
   const container = useContainer();
   useEffect(() => {
     let gone = false;
-    const cancel = afterPageDrawn(() => {
+    const cancel = afterNextFrame(() => {
       void import('../../jobs/application/background_check_service').then((jobs) => {
         if (!gone) container.read(jobs.backgroundCheckServiceProvider);
       });

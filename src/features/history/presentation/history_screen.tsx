@@ -11,7 +11,7 @@ import {
 import { useL10n } from '../../../generated/l10n';
 import type { AsyncValue } from '../../../platform/async_value';
 import type { NotifierProvider } from '../../../platform/container';
-import { afterPageDrawn } from '../../../platform/deferred_module';
+import { afterNextFrame } from '../../../platform/deferred_module';
 import { useNavigator } from '../../../platform/navigator';
 import { useContainer, useWatch } from '../../../platform/react_container';
 import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
@@ -258,7 +258,7 @@ export function HistoryScreenV2({ initialSegment }: { initialSegment: HomeSegmen
 
   useEffect(() => {
     mounted.current = true;
-    const cancel = afterPageDrawn(() => {
+    const cancel = afterNextFrame(() => {
       const segments = container.read(homeSegmentControllerProvider.notifier);
       segments.state = initialSegment;
       void firstVisit(segments.state);

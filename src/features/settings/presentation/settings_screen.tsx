@@ -4,7 +4,7 @@ import { useL10n } from '../../../generated/l10n';
 import { debugLog } from '../../../platform/debug_log';
 import { stackOf } from '../../../platform/firebase/crashlytics';
 import { HttpInspectorView } from '../../../platform/http_inspector';
-import { afterPageDrawn } from '../../../platform/deferred_module';
+import { afterNextFrame } from '../../../platform/deferred_module';
 import { useNavigator } from '../../../platform/navigator';
 import { getPlatform } from '../../../platform/platform';
 import { useContainer, useWatch } from '../../../platform/react_container';
@@ -82,7 +82,7 @@ export function SettingsScreen2() {
 
   useEffect(() => {
     let shown = true;
-    const cancel = afterPageDrawn(() => {
+    const cancel = afterNextFrame(() => {
       void (async () => {
         const { version, status } = await loadVersionStatus(
           getPlatform().packageInfo,

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useL10n } from '../../../generated/l10n';
 import { useContainer } from '../../../platform/react_container';
-import { afterPageDrawn } from '../../../platform/deferred_module';
+import { afterNextFrame } from '../../../platform/deferred_module';
 import { useNavigator } from '../../../platform/navigator';
 import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
 import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
@@ -55,7 +55,7 @@ export function SplashScreen() {
     if (!decided.current) {
       // Where most starts go, built while the animation plays: when the decision comes, "/main"
       // only has to be drawn. A start that goes elsewhere drops it.
-      cancelPrepare = afterPageDrawn(() => currentNavigator.current.prepare(locations.main));
+      cancelPrepare = afterNextFrame(() => currentNavigator.current.prepare(locations.main));
       timers.push(setTimeout(() => setContentIn(true), LOGO_MS + PAUSE_MS));
       timers.push(
         setTimeout(
