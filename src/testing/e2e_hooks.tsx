@@ -247,7 +247,7 @@ export function installE2eHooks(container: ProviderContainer): void {
     /** Stores a countdown end as a started job does and starts the cooldown that shows it. */
     async startCountdown(kind: 'video' | 'image', seconds: number) {
       const service = container.read(videoGenServiceProvider);
-      await service.setCountdownEndTime(seconds, { type: kind });
+      await service.counters.setCountdownEndTime(seconds, kind);
       const controller =
         kind === 'video'
           ? container.read(cooldownControllerProvider.notifier)

@@ -12,6 +12,7 @@ import {
 } from '../../jobs/application/video_gen_service';
 import { errorDialogKind, type ErrorDialogKind } from '../../../shared_widgets/dialog_helper';
 import { PreGenerateResult } from '../../jobs/domain/pre_generate_result';
+import { isStreamedModel } from '../../jobs/domain/streamed_job_event';
 
 const optionalText = (value: unknown): string | undefined | false =>
   value === undefined || value === null ? undefined : typeof value === 'string' ? value : false;
@@ -265,7 +266,8 @@ export class GenerationRequestController {
       if (this.isImage) await this.sendImage(job as ImageJob, modelId);
       else await this.sendVideo(job as VideoJob, modelId, attempt);
       attempt.accepted = true;
-      if (this.isImage || !modelId.includes('grok')) attempt.succeed();
+      // A streamed job reports its own success once its stream has ended (onDone below).
+      if (this.isImage || !isStreamedModel(modelId)) attempt.succeed();
       this.config.afterAccepted?.();
     } catch (error) {
       if (isServiceAnswer(error)) {

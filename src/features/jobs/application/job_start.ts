@@ -24,7 +24,7 @@ import {
 import { BackgroundData } from '../domain/background_data';
 import { InvalidServiceIdError, isValidJobUuid } from '../domain/service_ids';
 import type { SseMessage } from '../domain/sse_message';
-import { StreamedJobEvent } from '../domain/streamed_job_event';
+import { isStreamedModel, StreamedJobEvent } from '../domain/streamed_job_event';
 import { VideoUUIDStreamData } from '../domain/video_uuid_stream_data';
 import { backgroundCheckServiceProvider } from './background_check_service';
 import type { GenerationCounters } from './generation_counters';
@@ -139,7 +139,7 @@ export class JobStarter {
 
   /** Completes once the service has accepted the job and it is being followed. */
   async generateVideo(args: GenerateVideoArgs): Promise<void> {
-    if (args.model.includes('grok')) return this.generateGrokStreamVideo(args);
+    if (isStreamedModel(args.model)) return this.generateGrokStreamVideo(args);
     await this.startJob(MediaType.video, args, {
       send: (repository, model) => repository.generateVideo(videoRequest(args, model)),
       media: (uuid) => ({ generatedVideo: [placeholderVideo(uuid, args)] }),

@@ -12,11 +12,10 @@ import {
   model,
   type JobKit,
 } from '../../../testing/job_test_kit';
+import { COUNTDOWN_END_TIME_KEY, VIDEO_GEN_COUNT_KEY } from './generation_counters';
 import {
-  COUNTDOWN_END_TIME_KEY,
   JobAnswerLostError,
   JobNotStartedError,
-  VIDEO_GEN_COUNT_KEY,
   videoGenServiceProvider,
   videoUUIDStreamProvider,
   type VideoGenService,

@@ -14,7 +14,6 @@ import { GenerationCounters } from './generation_counters';
 import { JobStarter, type GenerateImageArgs, type GenerateVideoArgs } from './job_start';
 import { RewardedAdReward } from './rewarded_ad_reward';
 
-export { COUNTDOWN_END_TIME_KEY, VIDEO_GEN_COUNT_KEY } from './generation_counters';
 export {
   JobAnswerLostError,
   JobNotStartedError,
@@ -26,7 +25,8 @@ const NOTI_PROMPT_EVERY = 7;
 
 /** Checks, starts and accounts for every generation job. */
 export class VideoGenService {
-  private readonly counters: GenerationCounters;
+  /** The cooldowns and job counts; read and set them here, not through the service. */
+  readonly counters: GenerationCounters;
   private readonly jobs: JobStarter;
   private readonly rewardedAd: RewardedAdReward;
   private readonly controller = new StreamController<VideoUUIDStreamData>();
@@ -63,12 +63,6 @@ export class VideoGenService {
   }
   get initCompleter() {
     return this.counters.initCompleter;
-  }
-  get rewardEarned(): boolean {
-    return this.rewardedAd.rewardEarned;
-  }
-  set rewardEarned(earned: boolean) {
-    this.rewardedAd.rewardEarned = earned;
   }
 
   /** Started jobs; one listener at a time, and events wait for it. */
@@ -131,14 +125,6 @@ export class VideoGenService {
     return this.counters.clearCountdown(MediaType.image);
   }
 
-  setVideoGenCount(): Promise<void> {
-    return this.counters.countJob(MediaType.video);
-  }
-
-  setImageGenCount(): Promise<void> {
-    return this.counters.countJob(MediaType.image);
-  }
-
   /** Completes once the service has accepted the job and it is being followed. */
   generateVideo(args: GenerateVideoArgs): Promise<void> {
     return this.jobs.generateVideo(args);
@@ -146,11 +132,6 @@ export class VideoGenService {
 
   generateImage(args: GenerateImageArgs): Promise<void> {
     return this.jobs.generateImage(args);
-  }
-
-  /** The streamed variant; `generateVideo` takes it for "grok" models. */
-  generateGrokStreamVideo(args: GenerateVideoArgs): Promise<void> {
-    return this.jobs.generateGrokStreamVideo(args);
   }
 
   notifyVideoGenDone(data: VideoUUIDStreamData): void {

@@ -1,4 +1,5 @@
 import { PickedReferenceItem, type GeneratedHistory, type MediaType } from './generated_history';
+import { isStreamedModel } from './streamed_job_event';
 
 /** The catalogue entry fields a remake reads. */
 export interface RemakeModelEntry {
@@ -146,6 +147,6 @@ export function shownProgress(
   estimate: number,
 ): number {
   const own = record.statusPercentage;
-  if (own !== undefined && (record.modelName ?? '').toLowerCase().includes('grok')) return own;
+  if (own !== undefined && isStreamedModel((record.modelName ?? '').toLowerCase())) return own;
   return estimate;
 }

@@ -1,5 +1,11 @@
 import { isInt, isJsonMap, isText, type JsonMap } from '../../../utils/json_fields';
 
+/**
+ * Whether the service streams a model's job: its start answers with a stream of progress events
+ * instead of one reply, and the job counts as started once that stream ends without a failure.
+ */
+export const isStreamedModel = (modelId: string): boolean => modelId.includes('grok');
+
 const PROGRESS_PATH = [
   'data',
   'result',
