@@ -7,4 +7,13 @@ import { getPlatform, type Platform } from './platform';
 const member = <K extends keyof Platform>(key: K): Provider<Platform[K]> =>
   provider(`${key}Provider`, () => getPlatform()[key]);
 
+export const filesProvider = member('files');
+export const lifecycleProvider = member('lifecycle');
+export const clipboardProvider = member('clipboard');
+export const shareSheetProvider = member('share');
+export const galleryProvider = member('gallery');
+export const packageInfoProvider = member('packageInfo');
+export const reachabilityProvider = member('reachability');
+export const deviceIdProvider = member('deviceId');
+export const messagingProvider = member('messaging');
 export const localNotificationsProvider = member('localNotifications');

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { getPlatform } from '../../../platform/platform';
 import { useRead } from '../../../platform/react_container';
 import { adsServiceProvider } from '../application/ads_service_provider';
 import type { AdsAvailability, AdsService } from '../application/ads_service';
+import { lifecycleProvider } from '../../../platform/platform_providers';
 
 export interface AdViewEnvironment {
   ads: AdsService;
@@ -17,15 +17,15 @@ export interface AdViewEnvironment {
 /** What banner and native views follow: the app's lifecycle, the ads layer's start, app-open ads. */
 export function useAdViewEnvironment(): AdViewEnvironment {
   const ads = useRead(adsServiceProvider);
-  const [isResumed, setResumed] = useState(() => getPlatform().lifecycle.state === 'resumed');
+  const lifecycle = useRead(lifecycleProvider);
+  const [isResumed, setResumed] = useState(() => lifecycle.state === 'resumed');
   const [availability, setAvailability] = useState(ads.availability);
   const [appOpenTick, setAppOpenTick] = useState(0);
 
   useEffect(() => {
-    const lifecycle = getPlatform().lifecycle;
     setResumed(lifecycle.state === 'resumed');
     return lifecycle.onChange((state) => setResumed(state === 'resumed'));
-  }, []);
+  }, [lifecycle]);
 
   useEffect(() => {
     setAvailability(ads.availability);

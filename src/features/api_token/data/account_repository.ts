@@ -3,12 +3,12 @@ import { jwtDecode } from 'jwt-decode';
 import { provider, type Ref } from '../../../platform/container';
 import { debugLog } from '../../../platform/debug_log';
 import { HttpError } from '../../../platform/http_error';
-import { getPlatform } from '../../../platform/platform';
 import { BackoffRetry } from '../../../utils/backoff_retry';
 import { isJsonMap, isText, type JsonMap } from '../../../utils/json_fields';
 import type { Reachability } from '../../../platform/reachability';
 import { secureStorageProvider } from '../../../utils/storage_providers';
 import { apiTokenHttpClientProvider } from './api_token_http_client';
+import { deviceIdProvider, reachabilityProvider } from '../../../platform/platform_providers';
 
 export const TOKEN_KEY = 'token_key';
 export const ACTIVATE_ACCOUNT_PATH = '/mobile/v1/uuid/activate-account';
@@ -153,12 +153,12 @@ export class AccountRepository {
     private readonly client: AxiosInstance,
     options: AccountRepositoryOptions = {},
   ) {
-    this.deviceId = options.deviceId ?? (() => getPlatform().deviceId.deviceId());
+    this.deviceId = options.deviceId ?? (() => ref.read(deviceIdProvider).deviceId());
     this.now = options.now ?? Date.now;
     this.retry = new BackoffRetry({
       firstDelayMs: options.firstRetryDelayMs ?? FIRST_ACTIVATION_RETRY_MS,
       maxDelayMs: options.maxRetryDelayMs ?? MAX_ACTIVATION_RETRY_MS,
-      reachability: options.reachability ?? (() => getPlatform().reachability),
+      reachability: options.reachability ?? (() => ref.read(reachabilityProvider)),
       run: () => void this.retryActivation(),
     });
   }

@@ -5,7 +5,6 @@ import type {
   ProviderContainer,
   ProviderListenable,
 } from '../../../platform/container';
-import { getPlatform } from '../../../platform/platform';
 import { useContainer, useRead, useWatch } from '../../../platform/react_container';
 import type { ModelConfig } from '../../../monitoring/model_config';
 import {
@@ -25,6 +24,7 @@ import type { ImageJob, VideoJob } from '../application/generation_request_contr
 import type { CountdownController } from '../application/model_selection_controller';
 import { DialogSection } from './dialog_section';
 import { useGenerationRequest } from './use_generation_request';
+import { lifecycleProvider } from '../../../platform/platform_providers';
 
 type Texts = ReturnType<typeof useL10n>;
 type Option = ProviderListenable<VideoOption>;
@@ -264,7 +264,7 @@ function useCooldownsFollowApp(cooldowns: readonly Cooldown[]) {
   const container = useContainer();
   useEffect(
     () =>
-      getPlatform().lifecycle.onChange((state) => {
+      container.read(lifecycleProvider).onChange((state) => {
         for (const cooldown of cooldowns) {
           const notifier = container.read(cooldown.notifier);
           if (state === 'resumed') void notifier.startCooldown();

@@ -4,7 +4,6 @@ import type { AsyncValue } from '../../../platform/async_value';
 import { debugLog } from '../../../platform/debug_log';
 import { getImagePicker } from '../../../platform/image_picker';
 import { useNavigator, type AppNavigator } from '../../../platform/navigator';
-import { getPlatform } from '../../../platform/platform';
 import { useContainer, useWatch } from '../../../platform/react_container';
 import { KitAssets } from '../../../shared_widgets/assets';
 import { TabList, tabPanelProps, useTabIds } from '../../../shared_widgets/tabs';
@@ -17,6 +16,7 @@ import { VideoFrameExtractorDialog } from './video_frame_extractor_dialog';
 import styles from './image_source_dialog.module.css';
 import { useMountedRef } from '../../../platform/use_mounted';
 import { assetUrl } from '../../../shared_widgets/assets';
+import { filesProvider } from '../../../platform/platform_providers';
 
 /** A picked image, kept in the app's own file store. */
 export interface ImageFile {
@@ -192,8 +192,9 @@ export function ImageSourceDialog({
     try {
       const blob = await getImagePicker().pickImage(PICK_OPTIONS);
       if (!blob) return;
-      const path = `${await getPlatform().files.temporaryDirectory()}/picked_${Date.now()}.jpg`;
-      await getPlatform().files.writeBytes(path, blob);
+      const files = container.read(filesProvider);
+      const path = `${await files.temporaryDirectory()}/picked_${Date.now()}.jpg`;
+      await files.writeBytes(path, blob);
       if (!alive.current) return;
       onImageSelected({ path });
       close();

@@ -3,7 +3,6 @@ import { leaveApp } from '../../../platform/app_exit';
 import { debugLog } from '../../../platform/debug_log';
 import { useNavigator, usePopGuard } from '../../../platform/navigator';
 import { deferredModule, usePreloadAfterFirstFrame } from '../../../platform/deferred_module';
-import { getPlatform } from '../../../platform/platform';
 import { useContainer } from '../../../platform/react_container';
 import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
 import { preferencesProvider } from '../../../utils/storage_providers';
@@ -19,6 +18,7 @@ import { HomeScreenV2 } from './home_screen';
 import { preloadResources } from '../../../platform/preload';
 import { MAIN_FIRST_FRAME } from './main_first_frame';
 import styles from './main_screen.module.css';
+import { packageInfoProvider, reachabilityProvider } from '../../../platform/platform_providers';
 
 const BACK_WINDOW_MS = 2000;
 
@@ -59,8 +59,8 @@ export function MainScreenV2() {
 
   useEffect(() => {
     let live = true;
-    const platform = getPlatform();
     const client = container.read(remoteConfigClientProvider);
+    const reachability = container.read(reachabilityProvider);
 
     // Connection: a toast for each change; the first return retries a failed configuration start.
     let reported = false;
@@ -74,13 +74,13 @@ export function MainScreenV2() {
       reported = true;
       report(connected);
     };
-    const stopReachability = platform.reachability.onChange(onStatus);
-    void platform.reachability.isConnected().then((connected) => {
+    const stopReachability = reachability.onChange(onStatus);
+    void reachability.isConnected().then((connected) => {
       if (live && !reported) onStatus(connected);
     });
 
     // Forced update.
-    const { version, buildNumber } = platform.packageInfo;
+    const { version, buildNumber } = container.read(packageInfoProvider);
     try {
       if (needsForceUpdate(`${version}+${buildNumber}`, client.minSupportedVersion)) {
         setForceUpdate(true);

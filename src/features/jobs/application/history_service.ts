@@ -1,12 +1,13 @@
 import { provider, type Ref } from '../../../platform/container';
 import { debugLog } from '../../../platform/debug_log';
-import { getPlatform } from '../../../platform/platform';
 import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
 import { preferencesProvider } from '../../../utils/storage_providers';
 import { backgroundCheckServiceProvider } from './background_check_service';
 import { lumoraRepositoryProvider } from '../data/lumora_repository';
 import { DeleteHistoryResult, type GeneratedHistory } from '../domain/generated_history';
 import { historyControllerProvider, imageHistoryControllerProvider } from './history_controller';
+import type { FileStore } from '../../../platform/files';
+import { filesProvider } from '../../../platform/platform_providers';
 
 export const FEEDBACK_COMPLETED_KEY = 'feedback_completed';
 export const DOWNLOAD_COUNT_FOR_FEEDBACK_KEY = 'download_count_for_feedback';
@@ -38,8 +39,11 @@ export function getAspectRatio(value: string | null | undefined): string | undef
 }
 
 /** The local copy of a result, in the documents directory. */
-export async function localVideoPath(record: GeneratedHistory): Promise<string> {
-  const documents = await getPlatform().files.documentsDirectory();
+export async function localVideoPath(
+  files: Pick<FileStore, 'documentsDirectory'>,
+  record: GeneratedHistory,
+): Promise<string> {
+  const documents = await files.documentsDirectory();
   return `${documents}/videos/${getHistoryVideoName(record.createdAt)}`;
 }
 
@@ -72,8 +76,8 @@ export class HistoryService {
 
     // Only now that the service has let go of the record is its local copy removed.
     try {
-      const path = await localVideoPath(record);
-      const files = getPlatform().files;
+      const files = this.ref.read(filesProvider);
+      const path = await localVideoPath(files, record);
       if (await files.exists(path)) await files.delete(path);
     } catch (error) {
       debugLog(`Error deleting local video file: ${String(error)}`);

@@ -1,6 +1,5 @@
 import { AsyncValue } from '../../../platform/async_value';
 import { provider, type Ref } from '../../../platform/container';
-import { getPlatform } from '../../../platform/platform';
 import { StreamController, type Stream } from '../../../platform/stream';
 import { adsServiceProvider } from '../../ads/application/ads_service_provider';
 import { notificationsAllowed } from '../../../platform/local_notifications';
@@ -20,6 +19,7 @@ export {
   type GenerateImageArgs,
   type GenerateVideoArgs,
 } from './job_start';
+import { reachabilityProvider } from '../../../platform/platform_providers';
 
 const NOTI_PROMPT_EVERY = 7;
 
@@ -81,7 +81,8 @@ export class VideoGenService {
     const entry = this.jobs.modelEntry(model, mediaType);
     if (entry && entry.enabled !== true) return PreGenerateResult.maintenanceModel;
     if (this.counters.remainingFor(mediaType) > 0) return PreGenerateResult.countdownActive;
-    if (!(await getPlatform().reachability.isConnected())) return PreGenerateResult.noInternet;
+    if (!(await this.ref.read(reachabilityProvider).isConnected()))
+      return PreGenerateResult.noInternet;
     if (this.ref.read(backgroundCheckServiceProvider).hasMaxedOut(mediaType)) {
       return PreGenerateResult.maxConcurrent;
     }

@@ -13,7 +13,6 @@ import {
   notificationsAllowed,
 } from '../../../platform/local_notifications';
 import { navigatorKey, type AppNavigator } from '../../../platform/navigator';
-import { getPlatform } from '../../../platform/platform';
 import type { Reachability } from '../../../platform/reachability';
 import type { Subscription } from '../../../platform/stream';
 import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
@@ -28,6 +27,11 @@ import { pushTokenProvider } from '../../api_token/data/push_token';
 import { HISTORY_GENERATION, historyLocation, mediaTypeOfPushData } from '../domain/push_data';
 import { isTopicLanguage, Topic } from '../domain/topic';
 import { locations } from '../../../utils/app_routes';
+import {
+  localNotificationsProvider,
+  messagingProvider,
+  reachabilityProvider,
+} from '../../../platform/platform_providers';
 
 export const NOTIFICATION_CHANNEL: AndroidNotificationChannel = Object.freeze({
   id: 'high_importance_channel',
@@ -105,7 +109,7 @@ export class NotificationService {
     this.tokenRetry = new BackoffRetry({
       firstDelayMs: options.firstTokenRetryMs ?? FIRST_TOKEN_RETRY_MS,
       maxDelayMs: MAX_TOKEN_RETRY_MS,
-      reachability: options.reachability ?? (() => getPlatform().reachability),
+      reachability: options.reachability ?? (() => ref.read(reachabilityProvider)),
       run: () => void this.getFCMToken(),
     });
   }
@@ -304,8 +308,11 @@ export class NotificationService {
 }
 
 export function notificationService(ref: Ref): NotificationService {
-  const platform = getPlatform();
-  const service = new NotificationService(ref, platform.messaging, platform.localNotifications);
+  const service = new NotificationService(
+    ref,
+    ref.read(messagingProvider),
+    ref.read(localNotificationsProvider),
+  );
   ref.onDispose(() => service.dispose());
   return service;
 }

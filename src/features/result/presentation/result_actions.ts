@@ -22,6 +22,7 @@ import {
 import type { GeneratedHistory, MediaType } from '../../jobs/domain/generated_history';
 import { imageExtension } from '../../jobs/domain/remake_request';
 import { ReportEmailService } from '../../jobs/application/report_email_service';
+import { filesProvider, galleryProvider } from '../../../platform/platform_providers';
 
 export const VIDEO_DOWNLOAD_COUNT_KEY = 'video_download_count';
 
@@ -115,7 +116,8 @@ export function downloadWithAdGate(ctx: ResultActionContext, record: GeneratedHi
 }
 
 async function saveToGallery(ctx: ResultActionContext, record: GeneratedHistory, name: string) {
-  const gallery = getPlatform().gallery;
+  const gallery = ctx.ref.read(galleryProvider);
+  const files = ctx.ref.read(filesProvider);
   if (ctx.kind === 'image') {
     const url = record.generatedImage?.[0]?.imageUrl;
     if (!url) throw new MissingMediaError();
@@ -129,7 +131,7 @@ async function saveToGallery(ctx: ResultActionContext, record: GeneratedHistory,
     return;
   }
   // Without a URL the app's own copy is saved, as its bytes.
-  await gallery.saveVideo(await getPlatform().files.readBlob(await localVideoPath(record)), name);
+  await gallery.saveVideo(await files.readBlob(await localVideoPath(files, record)), name);
 }
 
 class MissingMediaError extends Error {}

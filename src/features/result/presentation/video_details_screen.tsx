@@ -2,7 +2,6 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useL10n, type AppLocalizations } from '../../../generated/l10n';
 import { debugLog } from '../../../platform/debug_log';
 import { useNavigator, usePopGuard } from '../../../platform/navigator';
-import { getPlatform } from '../../../platform/platform';
 import { useContainer, useListen, useWatch } from '../../../platform/react_container';
 import {
   createHtmlVideoController,
@@ -25,6 +24,8 @@ import { openReportDialog } from './widgets/report_dialog';
 import { ResultAssets, ResultErrorView } from './widgets/result_widgets';
 import styles from './result_page.module.css';
 import { openRoute, routesWithExtra } from '../../../utils/app_routes';
+import type { FileStore } from '../../../platform/files';
+import { filesProvider } from '../../../platform/platform_providers';
 
 const QUEUE_TICK_MS = 1000;
 
@@ -50,11 +51,14 @@ export function videoDetailRows(
   ];
 }
 
-async function videoSource(record: GeneratedHistory): Promise<{ url: string; revoke?: string }> {
+async function videoSource(
+  files: FileStore,
+  record: GeneratedHistory,
+): Promise<{ url: string; revoke?: string }> {
   const url = record.generatedVideo?.[0]?.videoUrl;
   if (url) return { url };
   // The app's own copy, when the record has no address.
-  const blob = await getPlatform().files.readBlob(await localVideoPath(record));
+  const blob = await files.readBlob(await localVideoPath(files, record));
   const objectUrl = URL.createObjectURL(blob);
   return { url: objectUrl, revoke: objectUrl };
 }
@@ -114,7 +118,7 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
       setLoading(true);
       let video: HtmlVideoController | undefined;
       try {
-        const source = await videoSource(target);
+        const source = await videoSource(container.read(filesProvider), target);
         if (!mounted.current) {
           if (source.revoke) URL.revokeObjectURL(source.revoke);
           return;
@@ -156,7 +160,7 @@ export function VideoDetailsScreenV2({ uuid, checkNoti }: { uuid: string; checkN
         if (mounted.current) setLoading(false);
       }
     },
-    [navigator, ctx, mounted],
+    [navigator, ctx, mounted, container],
   );
 
   useResultPageEntry(

@@ -1,9 +1,9 @@
 import type { AppLocalizations } from '../../../generated/l10n';
 import type { ProviderListenable } from '../../../platform/container';
-import { getPlatform } from '../../../platform/platform';
 import { Env } from '../../../env/env';
 import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
 import { appOpenFlag } from '../../../utils/app_open_flag';
+import { shareSheetProvider } from '../../../platform/platform_providers';
 
 /** What a helper needs of the service container: a view's container or a provider's ref. */
 export interface ReaderRef {
@@ -24,6 +24,6 @@ export function getShareAppContent(l10n: AppLocalizations): { text: string; subj
  */
 export async function shareApp(ref: ReaderRef, l10n: AppLocalizations): Promise<void> {
   appOpenFlag.allowAppOpenOnResume = false;
-  const result = await getPlatform().share.share(getShareAppContent(l10n));
+  const result = await ref.read(shareSheetProvider).share(getShareAppContent(l10n));
   if (result === 'shared') ref.read(analyticsFacadeProvider).trackSettingsShareApp();
 }

@@ -6,7 +6,6 @@ import { stackOf } from '../../../platform/firebase/crashlytics';
 import { HttpInspectorView } from '../../../platform/http_inspector';
 import { afterNextFrame } from '../../../platform/deferred_module';
 import { useNavigator } from '../../../platform/navigator';
-import { getPlatform } from '../../../platform/platform';
 import { useContainer, useWatch } from '../../../platform/react_container';
 import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
 import { firebaseCrashlyticsClientProvider } from '../../../monitoring/firebase_crashlytics_client';
@@ -26,6 +25,11 @@ import { SettingsAssets } from './settings_assets';
 import { showUpdateDialog } from './update_dialog';
 import styles from './settings_screen.module.css';
 import { locations } from '../../../utils/app_routes';
+import {
+  clipboardProvider,
+  deviceIdProvider,
+  packageInfoProvider,
+} from '../../../platform/platform_providers';
 
 const TAP_COOL_DOWN_MS = 500;
 
@@ -85,7 +89,7 @@ export function SettingsScreen2() {
     const cancel = afterNextFrame(() => {
       void (async () => {
         const { version, status } = await loadVersionStatus(
-          getPlatform().packageInfo,
+          container.read(packageInfoProvider),
           container.read(storeVersionLookupProvider),
         );
         if (!shown) return;
@@ -122,15 +126,15 @@ export function SettingsScreen2() {
   };
 
   const copyUuid = async () => {
-    const id = await getPlatform().deviceId.deviceId();
-    await getPlatform().clipboard.setText(id);
+    const id = await container.read(deviceIdProvider).deviceId();
+    await container.read(clipboardProvider).setText(id);
     CustomToast.showSuccess(`UUID copied to clipboard: ${id}`);
   };
 
   const copyFcmToken = async () => {
-    await getPlatform().clipboard.setText(
-      container.read(notificationServiceProvider).fcmToken ?? 'N/A',
-    );
+    await container
+      .read(clipboardProvider)
+      .setText(container.read(notificationServiceProvider).fcmToken ?? 'N/A');
     CustomToast.showSuccess('FCM Token copied to clipboard');
   };
 

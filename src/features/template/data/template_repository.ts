@@ -1,12 +1,12 @@
 import type { AxiosInstance } from 'axios';
 import { provider, type ProviderListenable } from '../../../platform/container';
 import { debugLog } from '../../../platform/debug_log';
-import { getPlatform } from '../../../platform/platform';
 import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
 import { isJsonMap, JsonFormatError } from '../../../utils/json_fields';
 import { preferencesProvider } from '../../../utils/storage_providers';
 import { apiTokenHttpClientProvider } from '../../api_token/data/api_token_http_client';
 import { Template } from '../domain/template';
+import { filesProvider } from '../../../platform/platform_providers';
 
 export const TEMPLATES_PATH = '/mobile/v1/templates';
 export const CACHE_FILE_NAME = 'cached_templates.json';
@@ -41,7 +41,7 @@ export class TemplateRepository {
   ) {}
 
   private async cachePath(): Promise<string> {
-    return `${await getPlatform().files.documentsDirectory()}/${CACHE_FILE_NAME}`;
+    return `${await this.ref.read(filesProvider).documentsDirectory()}/${CACHE_FILE_NAME}`;
   }
 
   /**
@@ -87,7 +87,7 @@ export class TemplateRepository {
   }
 
   private async readCacheFile(): Promise<Template[] | undefined> {
-    const files = getPlatform().files;
+    const files = this.ref.read(filesProvider);
     const path = await this.cachePath();
     if (!(await files.exists(path))) return undefined;
     return readTemplateList(JSON.parse(await files.readText(path)), 'the cached templates');
@@ -134,7 +134,7 @@ export class TemplateRepository {
       return;
     }
     try {
-      const files = getPlatform().files;
+      const files = this.ref.read(filesProvider);
       const path = await this.cachePath();
       const partial = `${path}.tmp`;
       await files.writeText(partial, JSON.stringify(templates.map((t) => t.toJson())));
@@ -151,7 +151,7 @@ export class TemplateRepository {
     try {
       const prefs = await this.ref.read(preferencesProvider);
       await prefs.remove(CACHED_VERSION_KEY);
-      const files = getPlatform().files;
+      const files = this.ref.read(filesProvider);
       const path = await this.cachePath();
       if (await files.exists(path)) await files.delete(path);
       debugLog('Template cache cleared');

@@ -1,0 +1,27 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ProviderContainer } from './container';
+import { createFakePlatform } from './fake_platform';
+import { setPlatform } from './platform';
+import { filesProvider, reachabilityProvider } from './platform_providers';
+
+afterEach(() => setPlatform(undefined));
+
+describe('platform providers', () => {
+  it('give the member of the platform in place when read, and a test replaces one alone', async () => {
+    const first = createFakePlatform({});
+    setPlatform(first);
+    const offline = { ...first.reachability, isConnected: async () => false };
+    const container = new ProviderContainer({
+      overrides: [reachabilityProvider.overrideWithValue(offline)],
+    });
+    expect(container.read(filesProvider)).toBe(first.files);
+    expect(await container.read(reachabilityProvider).isConnected()).toBe(false);
+
+    const second = createFakePlatform({});
+    setPlatform(second);
+    // Not kept: once released, the next read takes the platform set since.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(container.read(filesProvider)).toBe(second.files);
+    container.dispose();
+  });
+});
