@@ -10,7 +10,7 @@ describe('platform providers', () => {
   it('give the member of the platform in place when read, and a test replaces one alone', async () => {
     const first = createFakePlatform({});
     setPlatform(first);
-    const offline = { ...first.reachability, isConnected: async () => false };
+    const offline = { isConnected: async () => false, onChange: () => () => {} };
     const container = new ProviderContainer({
       overrides: [reachabilityProvider.overrideWithValue(offline)],
     });

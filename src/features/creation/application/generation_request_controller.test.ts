@@ -291,3 +291,29 @@ describe('a streamed job after the service named it', () => {
     await vi.waitFor(() => expect(calls).toEqual(expected));
   });
 });
+
+describe('one press, one request', () => {
+  it('a handed-in request is what is checked and sent, through the ad steps, whatever the config says', async () => {
+    const { controller, sent, service, adFlow } = setup({
+      result: PreGenerateResult.needRewardedAd,
+      mediaType: MediaType.video,
+    });
+    await controller.handleGenerate({
+      mediaType: 'image',
+      model: { value: 'flux', name: 'Flux' },
+      job: {
+        aspectRatio: '4:3',
+        images: [],
+        outputFormat: 'jpg',
+        prompt: 'a cat',
+        resolution: '2k',
+      },
+    });
+    expect(service.validateBeforeGenerate).toHaveBeenCalledWith('flux', MediaType.image);
+    expect(adFlow).toHaveBeenCalledWith(expect.any(Function), MediaType.image);
+    expect(service.generateVideo).not.toHaveBeenCalled();
+    expect(sent).toEqual([
+      expect.objectContaining({ model: 'flux', prompt: 'a cat', outputFormat: 'jpg', popTimes: 1 }),
+    ]);
+  });
+});

@@ -62,8 +62,8 @@ export interface GenerationRequestPorts {
   analytics: GenerationAnalytics;
   setOverlay(on: boolean): void;
   ui: GenerationRequestUi;
-  /** The rewarded-ad steps; the reward runs `generate`. */
-  runRewardedAdFlow(generate: () => Promise<void>): Promise<void>;
+  /** The rewarded-ad steps for a job of the media type; the reward runs `generate`. */
+  runRewardedAdFlow(generate: () => Promise<void>, mediaType: MediaType): Promise<void>;
   isMounted(): boolean;
 }
 
@@ -93,14 +93,19 @@ export interface ImageJob {
   resolution: string;
 }
 
+/** One press: the model and the job, taken once and carried through the checks to the send. */
+export type CreateRequest =
+  | { mediaType: 'video'; model: RequestModel; job: VideoJob }
+  | { mediaType: 'image'; model: RequestModel; job: ImageJob };
+
 /** What the rewarded-ad answer does on this screen. */
 export type RewardedAdAnswer = 'adFlow' | 'generateNow' | 'nothing';
 
 export interface GenerationRequestConfig {
   mediaType: MediaType;
-  /** Read when the button is pressed and again when the job is sent. */
+  /** The press's model, for a press that hands in no request of its own; read once per press. */
   model(): RequestModel;
-  /** The job's values, read just before it is sent. */
+  /** The press's job, read with the model. */
   job(): VideoJob | ImageJob;
   /** Pages the job listener pops before it opens the new job's page. */
   popTimes?: number;
@@ -195,33 +200,43 @@ export class GenerationRequestController {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private get isImage(): boolean {
-    return this.config.mediaType === MediaType.image;
+  /** The press's request from the screen's config, for a caller that does not hand one in. */
+  private requestOfConfig(): CreateRequest {
+    const { mediaType } = this.config;
+    const model = this.config.model();
+    const job = this.config.job();
+    return mediaType === MediaType.image
+      ? { mediaType: 'image', model, job: job as ImageJob }
+      : { mediaType: 'video', model, job: job as VideoJob };
   }
 
-  /** The Create action. A press while an earlier one is still being handled starts nothing. */
-  async handleGenerate(): Promise<void> {
+  /**
+   * The Create action, for the request the press made (by default read from the config, once).
+   * A press while an earlier one is still being handled starts nothing.
+   */
+  async handleGenerate(request?: CreateRequest): Promise<void> {
     if (this.busy) return;
     this.setFlag('checking', true);
     try {
-      await this.answer();
+      await this.answer(request ?? this.requestOfConfig());
     } finally {
       this.setFlag('checking', false);
     }
   }
 
-  private async answer(): Promise<void> {
+  private async answer(request: CreateRequest): Promise<void> {
     const { service, ui } = this.ports;
-    const model = this.config.model();
-    const result = await service.validateBeforeGenerate(model.value, this.config.mediaType);
+    const { model, mediaType } = request;
+    const isImage = mediaType === MediaType.image;
+    const result = await service.validateBeforeGenerate(model.value, mediaType);
     if (!this.ports.isMounted()) return;
     switch (result) {
       case PreGenerateResult.success:
-        await this.generate();
+        await this.generate(request);
         return;
       case PreGenerateResult.countdownActive:
         ui.countdownWarning(
-          this.isImage
+          isImage
             ? `Please wait ${service.remainingImageSeconds}s before creating next image.`
             : `Please wait ${service.remainingSeconds}s before creating next video.`,
         );
@@ -230,16 +245,17 @@ export class GenerationRequestController {
         ui.noInternet();
         return;
       case PreGenerateResult.maxConcurrent:
-        ui.maxConcurrent(this.isImage);
+        ui.maxConcurrent(isImage);
         return;
       case PreGenerateResult.needRewardedAd: {
         const answer = this.config.rewardedAdAnswer?.() ?? 'adFlow';
-        if (answer === 'adFlow') await this.ports.runRewardedAdFlow(() => this.generate());
-        else if (answer === 'generateNow') await this.generate();
+        if (answer === 'adFlow') {
+          await this.ports.runRewardedAdFlow(() => this.generate(request), mediaType);
+        } else if (answer === 'generateNow') await this.generate(request);
         return;
       }
       case PreGenerateResult.needAIConsent:
-        ui.aiConsent(model.name, this.isImage, () => void this.acceptConsent(model.value));
+        ui.aiConsent(model.name, isImage, () => void this.acceptConsent(request));
         return;
       case PreGenerateResult.maintenanceModel:
         ui.modelMaintenance(model.name);
@@ -247,27 +263,26 @@ export class GenerationRequestController {
     }
   }
 
-  private async acceptConsent(modelValue: string): Promise<void> {
-    await this.ports.service.saveAIConsent(modelValue);
+  private async acceptConsent(request: CreateRequest): Promise<void> {
+    await this.ports.service.saveAIConsent(request.model.value);
     // No second check: the user has just answered for this job.
-    if (this.ports.isMounted()) await this.generate();
+    if (this.ports.isMounted()) await this.generate(request);
   }
 
   /** Sends the job. A send already under way makes this a no-op, so one tap gives one job. */
-  async generate(): Promise<void> {
+  async generate(request: CreateRequest = this.requestOfConfig()): Promise<void> {
     if (this.sending) return;
     this.setFlag('sending', true);
-    const model = this.config.model();
+    const { model } = request;
+    const isImage = request.mediaType === MediaType.image;
     const modelId = model.modelId ?? model.entry?.model ?? model.value;
-    const attempt = new Attempt(modelId, model.name, this.isImage, this.ports.analytics);
+    const attempt = new Attempt(modelId, model.name, isImage, this.ports.analytics);
     try {
-      const job = this.config.job();
       this.ports.setOverlay(true);
-      if (this.isImage) await this.sendImage(job as ImageJob, modelId);
-      else await this.sendVideo(job as VideoJob, modelId, attempt);
+      await this.start(request, modelId, attempt);
       attempt.accepted = true;
       // A streamed job reports its own success once its stream has ended (onDone below).
-      if (this.isImage || !isStreamedModel(modelId)) attempt.succeed();
+      if (isImage || !isStreamedModel(modelId)) attempt.succeed();
       this.config.afterAccepted?.();
     } catch (error) {
       if (isServiceAnswer(error)) {
@@ -287,6 +302,12 @@ export class GenerationRequestController {
     } finally {
       this.setFlag('sending', false);
     }
+  }
+
+  /** The one start: the job service call of the request's media type. */
+  private async start(request: CreateRequest, modelId: string, attempt: Attempt): Promise<void> {
+    if (request.mediaType === 'image') await this.sendImage(request.job, modelId);
+    else await this.sendVideo(request.job, modelId, attempt);
   }
 
   private async sendVideo(job: VideoJob, modelId: string, attempt: Attempt): Promise<void> {

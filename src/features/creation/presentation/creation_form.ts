@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { useL10n } from '../../../generated/l10n';
 import type {
   NotifierProvider,
@@ -211,27 +211,34 @@ export function useCreationForm(
 }
 
 /**
- * The request flow over a screen's choices. The model, the job and the values are read when the
- * button is pressed, so the latest prompt and pictures are sent.
+ * The request flow over a screen's choices. The press reads the model and the job once, from the
+ * prompt and pictures of the render it came from, and hands them to the flow as one request.
  */
 function useCreationRequest(choices: CreationChoices, values: FormValues, popTimes?: number) {
   const container = useContainer();
   const client = useRead(remoteConfigClientProvider);
-  const latest = useRef(values);
-  useEffect(() => {
-    latest.current = values;
-  });
   const read = container.read.bind(container);
-  return useGenerationRequest({
+  const model = () => {
+    const option = container.read(choices.model);
+    return { ...option, entry: choices.lookup(client, option.value) };
+  };
+  const job = () => choices.job(read, values);
+  const flow = useGenerationRequest({
     mediaType: choices.mediaType,
-    model: () => {
-      const option = container.read(choices.model);
-      return { ...option, entry: choices.lookup(client, option.value) };
-    },
-    job: () => choices.job(read, latest.current),
+    model,
+    job,
     unexpectedErrorLog: choices.unexpectedErrorLog,
     popTimes,
   });
+  return {
+    ...flow,
+    handleGenerate: () =>
+      flow.handleGenerate(
+        choices.mediaType === MediaType.image
+          ? { mediaType: 'image', model: model(), job: job() as ImageJob }
+          : { mediaType: 'video', model: model(), job: job() as VideoJob },
+      ),
+  };
 }
 
 /** The pictures of a form's slots: a model with fewer slots keeps only the first ones. */

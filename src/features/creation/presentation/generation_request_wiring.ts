@@ -54,8 +54,9 @@ export function createGenerationRequest(
     container.read(overlayControllerProvider.notifier).state = on;
   };
   let generate: () => Promise<void> = async () => {};
+  let held = config.mediaType;
   const adFlow = new RewardedAdFlow(container, {
-    mediaType: () => config.mediaType,
+    mediaType: () => held,
     longWait,
     generate: () => void generate(),
     isShown: isMounted,
@@ -68,8 +69,9 @@ export function createGenerationRequest(
     setOverlay,
     ui: requestUi(navigator),
     isMounted,
-    runRewardedAdFlow: (send) => {
+    runRewardedAdFlow: (send, mediaType) => {
       generate = send;
+      held = mediaType;
       return adFlow.handleRewardedAdFlow();
     },
   });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../platform/navigator';
 import { useContainer } from '../../../platform/react_container';
 import type {
+  CreateRequest,
   GenerationRequestConfig,
   GenerationRequestController,
 } from '../application/generation_request_controller';
@@ -12,16 +13,16 @@ export type { RequestFlowOptions } from './generation_request_wiring';
 const loadWiring = () => import('./generation_request_wiring');
 
 /**
- * One screen's request flow. The config is read afresh on every press, so it may close over the
- * screen's current values. The flow's code arrives after the screen's first frame; a press before
- * then waits for it.
+ * One screen's request flow. A press hands in its request (the model and job it read), or the
+ * config's `model` and `job` are read once for it; the config in force is the one of the render
+ * the press came from. The flow's code arrives after the screen's first frame; a press before then
+ * waits for it.
  */
 export function useGenerationRequest(
   config: GenerationRequestConfig,
   options?: RequestFlowOptions,
 ): {
-  handleGenerate: () => Promise<void>;
-  generate: () => Promise<void>;
+  handleGenerate: (request?: CreateRequest) => Promise<void>;
   /** Read, not watched: a press must not re-render the screen before its answer. */
   isBusy: () => boolean;
 } {
@@ -36,7 +37,6 @@ export function useGenerationRequest(
   });
   useEffect(() => {
     latest.current = config;
-    slot.made?.configure(config);
   });
   useEffect(() => {
     mounted.current = true;
@@ -67,8 +67,7 @@ export function useGenerationRequest(
     return made;
   };
   return {
-    handleGenerate: async () => (await current()).handleGenerate(),
-    generate: async () => (await current()).generate(),
+    handleGenerate: async (request) => (await current()).handleGenerate(request),
     isBusy: () => slot.made?.busy ?? false,
   };
 }
