@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
 import { useL10n } from '../../../generated/l10n';
 import { debugLog } from '../../../platform/debug_log';
-import { getPlatform } from '../../../platform/platform';
 import { KitAssets } from '../../../shared_widgets/assets';
 import styles from './image_source_dialog.module.css';
 import { useMountedRef } from '../../../platform/use_mounted';
+import { filesProvider } from '../../../platform/platform_providers';
+import { useRead } from '../../../platform/react_container';
 
 const PIXEL_RATIO = 2;
 
@@ -45,6 +46,7 @@ export interface VideoFrameExtractorDialogProps {
 /** Plays one finished video and turns the frame it shows into a reference image. */
 export function VideoFrameExtractorDialog({ videoUrl, close }: VideoFrameExtractorDialogProps) {
   const l10n = useL10n();
+  const files = useRead(filesProvider);
   const video = useRef<HTMLVideoElement>(null);
   const alive = useMountedRef();
   const [initialized, setInitialized] = useState(false);
@@ -71,8 +73,8 @@ export function VideoFrameExtractorDialog({ videoUrl, close }: VideoFrameExtract
       if (!player.paused) player.pause();
       await wait(100);
       const png = await captureFrame(player);
-      const path = `${await getPlatform().files.temporaryDirectory()}/frame_${Date.now()}.png`;
-      await getPlatform().files.writeBytes(path, png);
+      const path = `${await files.temporaryDirectory()}/frame_${Date.now()}.png`;
+      await files.writeBytes(path, png);
       return { path };
     } catch (error) {
       debugLog(`Error extracting frame: ${String(error)}`);

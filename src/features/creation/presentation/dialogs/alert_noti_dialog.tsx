@@ -1,13 +1,15 @@
 import { useEffect, useId, useState, type CSSProperties } from 'react';
 import { useL10n } from '../../../../generated/l10n';
 import { debugLog } from '../../../../platform/debug_log';
-import { getPlatform } from '../../../../platform/platform';
 import { PrimaryButton, TertiaryButton } from '../../../../shared_widgets/buttons';
 import type { AppNavigator } from '../../../../platform/navigator';
 import { useDialogClose } from '../../../../shared_widgets/dialog_close';
 import { DialogCloseButton } from '../../../../shared_widgets/common_dialogs';
 import { appOpenFlag } from '../../../../utils/app_open_flag';
 import styles from './job_prompts.module.css';
+import { localNotificationsProvider } from '../../../../platform/platform_providers';
+import type { LocalNotifications } from '../../../../platform/local_notifications';
+import { useRead } from '../../../../platform/react_container';
 
 function BellIcon() {
   return (
@@ -35,10 +37,10 @@ function ClockIcon() {
  * A browser has no system settings page for the app; what the user can turn on from here is the
  * browser's notification permission, so that is what the button asks for.
  */
-function enableNotifications(): void {
+function enableNotifications(notifications: LocalNotifications): void {
   appOpenFlag.allowAppOpenOnResume = false;
-  getPlatform()
-    .localNotifications.requestPermission()
+  notifications
+    .requestPermission()
     .catch((error: unknown) => debugLog(`Notification permission request failed: ${String(error)}`))
     .finally(() => {
       // The browser's prompt never leaves the app, so the next real return keeps its ad.
@@ -49,6 +51,7 @@ function enableNotifications(): void {
 /** Asks the user to turn notifications on, so a finished job can be announced. */
 export function AlertNotiDialog() {
   const l10n = useL10n();
+  const notifications = useRead(localNotificationsProvider);
   const titleId = useId();
   const close = useDialogClose(undefined);
   // Refused for good, asking again shows nothing: the press then says where to allow them.
@@ -56,16 +59,14 @@ export function AlertNotiDialog() {
   const [showHelp, setShowHelp] = useState(false);
   useEffect(() => {
     let current = true;
-    getPlatform()
-      .localNotifications.isPermissionBlocked()
-      .then(
-        (refused) => current && setBlocked(refused),
-        () => {},
-      );
+    notifications.isPermissionBlocked().then(
+      (refused) => current && setBlocked(refused),
+      () => {},
+    );
     return () => {
       current = false;
     };
-  }, []);
+  }, [notifications]);
   return (
     <section
       className={styles.dialog}
@@ -105,7 +106,7 @@ export function AlertNotiDialog() {
               return;
             }
             close();
-            enableNotifications();
+            enableNotifications(notifications);
           }}
         >
           <span className={styles.label}>{l10n.enableNotifications}</span>

@@ -1,7 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../../../generated/l10n';
 import { useNavigator } from '../../../../platform/navigator';
-import { getPlatform } from '../../../../platform/platform';
 import { CustomToast } from '../../../../shared_widgets/custom_toast';
 import { TintedIcon } from '../../../../shared_widgets/tinted_icon';
 import { useDarkMode } from '../../../../utils/dark_mode';
@@ -19,6 +18,8 @@ import {
 } from './tile_content';
 import styles from './video_thumbnail_widget.module.css';
 import { locations } from '../../../../utils/app_routes';
+import { clipboardProvider } from '../../../../platform/platform_providers';
+import { useRead } from '../../../../platform/react_container';
 
 const TICK_MS = 500;
 
@@ -153,8 +154,9 @@ function ProgressRing({ percent, image }: { percent: number; image: boolean }) {
 
 function Failure({ message }: { message: string }) {
   const l10n = useL10n();
+  const clipboard = useRead(clipboardProvider);
   const copy = async () => {
-    await getPlatform().clipboard.setText(message);
+    await clipboard.setText(message);
     CustomToast.showSuccess(l10n.copiedToClipboard);
   };
   return (
