@@ -7,7 +7,7 @@ import { filesProvider, reachabilityProvider } from './platform_providers';
 afterEach(() => setPlatform(undefined));
 
 describe('platform providers', () => {
-  it('give the member of the platform in place when read, and a test replaces one alone', async () => {
+  it('give the member of the platform in place, and a test replaces one alone', async () => {
     const first = createFakePlatform({});
     setPlatform(first);
     const offline = { isConnected: async () => false, onChange: () => () => {} };
@@ -17,11 +17,10 @@ describe('platform providers', () => {
     expect(container.read(filesProvider)).toBe(first.files);
     expect(await container.read(reachabilityProvider).isConnected()).toBe(false);
 
+    // A new container takes the platform set since.
     const second = createFakePlatform({});
     setPlatform(second);
-    // Not kept: once released, the next read takes the platform set since.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(container.read(filesProvider)).toBe(second.files);
+    expect(new ProviderContainer().read(filesProvider)).toBe(second.files);
     container.dispose();
   });
 });

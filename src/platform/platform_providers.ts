@@ -2,14 +2,16 @@ import { provider, type Provider } from './container';
 import { getPlatform, type Platform } from './platform';
 
 // The platform's members as providers, so features reach them the way they reach every other
-// service, and a test replaces one with `overrideWithValue`. Each read takes the member of the
-// platform in place at that moment (`setPlatform` in tests), so they are not kept alive.
+// service, and a test replaces one with `overrideWithValue`. A container takes each member of the
+// platform in place when it first reads it (tests call `setPlatform` before making theirs), and
+// keeps it as long as it lives, as the platform's own members live as long as the app.
 const member = <K extends keyof Platform>(key: K): Provider<Platform[K]> =>
-  provider(`${key}Provider`, () => getPlatform()[key]);
+  provider(`${key}Provider`, () => getPlatform()[key], { keepAlive: true });
 
 export const filesProvider = member('files');
 export const lifecycleProvider = member('lifecycle');
 export const clipboardProvider = member('clipboard');
+export const orientationProvider = member('orientation');
 export const shareSheetProvider = member('share');
 export const galleryProvider = member('gallery');
 export const packageInfoProvider = member('packageInfo');

@@ -2,7 +2,6 @@ import type { AppLocalizations } from '../../../generated/l10n';
 import { debugLog } from '../../../platform/debug_log';
 import type { AppNavigator } from '../../../platform/navigator';
 import { SaveCancelledError } from '../../../platform/gallery';
-import { getPlatform } from '../../../platform/platform';
 import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
 import { CustomToast } from '../../../shared_widgets/custom_toast';
 import {
@@ -23,6 +22,7 @@ import type { GeneratedHistory, MediaType } from '../../jobs/domain/generated_hi
 import { imageExtension } from '../../jobs/domain/remake_request';
 import { ReportEmailService } from '../../jobs/application/report_email_service';
 import { filesProvider, galleryProvider } from '../../../platform/platform_providers';
+import type { Clipboard } from '../../../platform/clipboard';
 
 export const VIDEO_DOWNLOAD_COUNT_KEY = 'video_download_count';
 
@@ -38,9 +38,13 @@ export interface ResultActionContext {
 export const resultName = (record: GeneratedHistory | undefined) =>
   getHistoryVideoName(record?.createdAt);
 
-export async function copyToClipboard(text: string | undefined, l10n: AppLocalizations) {
+export async function copyToClipboard(
+  clipboard: Clipboard,
+  text: string | undefined,
+  l10n: AppLocalizations,
+) {
   if (text === undefined) return;
-  if (await getPlatform().clipboard.setText(text)) CustomToast.showSuccess(l10n.copiedToClipboard);
+  if (await clipboard.setText(text)) CustomToast.showSuccess(l10n.copiedToClipboard);
 }
 
 /** Report from the action row: the mail with an empty reason. */

@@ -13,7 +13,6 @@ import {
 import { createPortal, flushSync } from 'react-dom';
 import { useL10n } from '../../../../generated/l10n';
 import { useDialogLabel, useNavigator, usePopGuard } from '../../../../platform/navigator';
-import { getPlatform } from '../../../../platform/platform';
 import { fullScreen, type HtmlVideoController } from '../../../../platform/video_player';
 import { Icon, type IconName } from './player_icons';
 import {
@@ -24,6 +23,8 @@ import {
   speedLabel,
 } from './player_controls_model';
 import styles from './player_view.module.css';
+import { orientationProvider } from '../../../../platform/platform_providers';
+import { useRead } from '../../../../platform/react_container';
 
 export interface PlayerOptionItem {
   icon: IconName;
@@ -59,6 +60,7 @@ export function orientationForAspect(aspectRatio: number): 'landscape' | 'portra
 /** The video with its controls, inline or over the whole app in a route of its own. */
 export function PlayerView({ controller }: { controller: PlayerController }) {
   const navigator = useNavigator();
+  const orientation = useRead(orientationProvider);
   const [isFullScreen, setFullScreen] = useState(false);
   // The full-screen route's box, once it is drawn; the player is portalled into it.
   const [host, setHost] = useState<HTMLElement | undefined>(undefined);
@@ -74,8 +76,8 @@ export function PlayerView({ controller }: { controller: PlayerController }) {
 
   const restoreOrientation = useCallback(() => {
     // The app's own orientation again, as it started: portrait, upright.
-    void fullScreen.exit().then(() => getPlatform().orientation.lockPortrait());
-  }, []);
+    void fullScreen.exit().then(() => orientation.lockPortrait());
+  }, [orientation]);
 
   const leaveFullScreen = useCallback(() => {
     const close = closeRoute.current;
@@ -103,8 +105,8 @@ export function PlayerView({ controller }: { controller: PlayerController }) {
     );
     void fullScreen
       .enter()
-      .then(() => getPlatform().orientation.lock(orientationForAspect(controller.aspectRatio)));
-  }, [navigator, leaveFullScreen, controller.aspectRatio]);
+      .then(() => orientation.lock(orientationForAspect(controller.aspectRatio)));
+  }, [navigator, leaveFullScreen, controller.aspectRatio, orientation]);
 
   const toggleFullScreen = useCallback(() => {
     if (closeRoute.current) leaveFullScreen();

@@ -9,6 +9,8 @@ import { shownReferences, type ShownReference } from '../../../jobs/domain/remak
 import { copyToClipboard } from '../result_actions';
 import styles from './result_widgets.module.css';
 import { ASSET_BASE as base } from '../../../../shared_widgets/assets';
+import { clipboardProvider } from '../../../../platform/platform_providers';
+import { useRead } from '../../../../platform/react_container';
 
 export const ResultAssets = {
   download: `${base}download.svg`,
@@ -76,6 +78,7 @@ export function InfoPanel({
   className?: string;
 }) {
   const l10n = useL10n();
+  const clipboard = useRead(clipboardProvider);
   return (
     <section className={className} aria-label={l10n.info}>
       <h2 className={styles.infoTitle}>{l10n.info}</h2>
@@ -85,7 +88,7 @@ export function InfoPanel({
           <SecondaryButton
             height={32}
             padding={{ horizontal: 12 }}
-            onPressed={() => void copyToClipboard(prompt, l10n)}
+            onPressed={() => void copyToClipboard(clipboard, prompt, l10n)}
             aria-label={`${l10n.copy} ${l10n.prompt}`}
           >
             <span className={styles.actionContent} data-strong>
@@ -156,13 +159,14 @@ export function ResultInfoPanel({
 /** A failed job's error, with a chip that copies it. */
 export function ResultErrorView({ message }: { message: string }) {
   const l10n = useL10n();
+  const clipboard = useRead(clipboardProvider);
   return (
     <div className={styles.errorView} role="alert">
       <p className={styles.errorText}>{message}</p>
       <button
         type="button"
         className={styles.copyChip}
-        onClick={() => void copyToClipboard(message, l10n)}
+        onClick={() => void copyToClipboard(clipboard, message, l10n)}
       >
         <img src={ResultAssets.copyChip} width={12} height={12} alt="" />
         {` ${l10n.copy}`}
