@@ -6,7 +6,6 @@ import type { AdsService } from '../application/ads_service_provider';
 import { AppLifecycleReactor } from '../application/app_lifecycle_reactor';
 import { AppLayer } from '../../../shared_widgets/app_layer';
 import styles from './app_open_cover.module.css';
-import { lifecycleProvider } from '../../../platform/platform_providers';
 
 // One reactor per container: a second main screen must not ask for a second ad on one return.
 const reactors = new WeakMap<ProviderContainer, AppLifecycleReactor>();
@@ -25,7 +24,6 @@ export function useAppOpenOnReturn(): boolean {
     const reactor = new AppLifecycleReactor({
       onShowAppOpenAd: () => void adsOf(container).then((ads) => ads.showAppOpenAd()),
       preferences: () => container.read(preferencesProvider),
-      lifecycle: container.read(lifecycleProvider),
     });
     reactors.set(container, reactor);
     void reactor.listenToAppStateChanges();

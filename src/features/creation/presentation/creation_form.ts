@@ -24,7 +24,7 @@ import type { ImageJob, VideoJob } from '../application/generation_request_contr
 import type { CountdownController } from '../application/model_selection_controller';
 import { DialogSection } from './dialog_section';
 import { useGenerationRequest } from './use_generation_request';
-import { lifecycleProvider } from '../../../platform/platform_providers';
+import { getPlatform } from '../../../platform/platform';
 
 type Texts = ReturnType<typeof useL10n>;
 type Option = ProviderListenable<VideoOption>;
@@ -212,7 +212,7 @@ export function useCreationForm(
 
 /**
  * The request flow over a screen's choices. The press reads the model and the job once, from the
- * prompt and pictures of the render it came from, and hands them to the flow as one request.
+ * prompt and pictures of the render it came from, and the flow carries them as one request.
  */
 function useCreationRequest(choices: CreationChoices, values: FormValues, popTimes?: number) {
   const container = useContainer();
@@ -222,23 +222,13 @@ function useCreationRequest(choices: CreationChoices, values: FormValues, popTim
     const option = container.read(choices.model);
     return { ...option, entry: choices.lookup(client, option.value) };
   };
-  const job = () => choices.job(read, values);
-  const flow = useGenerationRequest({
+  return useGenerationRequest({
     mediaType: choices.mediaType,
     model,
-    job,
+    job: () => choices.job(read, values),
     unexpectedErrorLog: choices.unexpectedErrorLog,
     popTimes,
   });
-  return {
-    ...flow,
-    handleGenerate: () =>
-      flow.handleGenerate(
-        choices.mediaType === MediaType.image
-          ? { mediaType: 'image', model: model(), job: job() as ImageJob }
-          : { mediaType: 'video', model: model(), job: job() as VideoJob },
-      ),
-  };
 }
 
 /** The pictures of a form's slots: a model with fewer slots keeps only the first ones. */
@@ -271,7 +261,7 @@ function useCooldownsFollowApp(cooldowns: readonly Cooldown[]) {
   const container = useContainer();
   useEffect(
     () =>
-      container.read(lifecycleProvider).onChange((state) => {
+      getPlatform().lifecycle.onChange((state) => {
         for (const cooldown of cooldowns) {
           const notifier = container.read(cooldown.notifier);
           if (state === 'resumed') void notifier.startCooldown();

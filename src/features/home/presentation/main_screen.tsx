@@ -18,7 +18,7 @@ import { HomeScreenV2 } from './home_screen';
 import { preloadResources } from '../../../platform/preload';
 import { MAIN_FIRST_FRAME } from './main_first_frame';
 import styles from './main_screen.module.css';
-import { packageInfoProvider, reachabilityProvider } from '../../../platform/platform_providers';
+import { getPlatform } from '../../../platform/platform';
 
 const BACK_WINDOW_MS = 2000;
 
@@ -60,7 +60,9 @@ export function MainScreenV2() {
   useEffect(() => {
     let live = true;
     const client = container.read(remoteConfigClientProvider);
-    const reachability = container.read(reachabilityProvider);
+    // Read from the platform itself: "/main"'s first frame carries no provider of it.
+    const platform = getPlatform();
+    const { reachability } = platform;
 
     // Connection: a toast for each change; the first return retries a failed configuration start.
     let reported = false;
@@ -80,7 +82,7 @@ export function MainScreenV2() {
     });
 
     // Forced update.
-    const { version, buildNumber } = container.read(packageInfoProvider);
+    const { version, buildNumber } = platform.packageInfo;
     try {
       if (needsForceUpdate(`${version}+${buildNumber}`, client.minSupportedVersion)) {
         setForceUpdate(true);
