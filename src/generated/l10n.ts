@@ -1,12 +1,5 @@
 import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
-import {
-  messageKinds,
-  type ArgEntry,
-  type KindOf,
-  type MessageKey,
-  type MessageKind,
-  type PluralEntry,
-} from './intl/message_table';
+import type { ArgEntry, KindOf, MessageKey, PluralEntry } from './intl/message_table';
 import {
   canonicalizedLocale,
   currentLocaleName,
@@ -64,11 +57,13 @@ function messageAccessors() {
   const entry = (catalog: Accessors, key: MessageKey) =>
     messageEntry(key, (catalog as unknown as { pinnedLocale?: string }).pinnedLocale) ??
     english[key];
-  for (const [key, kind] of Object.entries(messageKinds) as Array<[MessageKey, MessageKind]>) {
+  // The English table has every key with an entry of its kind (its type holds it to that), so
+  // the kinds are read from it and the table of kinds stays out of the bundle.
+  for (const key of Object.keys(english) as MessageKey[]) {
     Object.defineProperty(
       Accessors.prototype,
       key,
-      kind === 'plain'
+      typeof english[key] === 'string'
         ? {
             get(this: Accessors) {
               return entry(this, key) as string;

@@ -215,7 +215,7 @@ export type MessageKey = keyof typeof messageKinds;
 export type KindOf<K extends MessageKey> = (typeof messageKinds)[K];
 
 /** All keys in ascending order, the order every table follows. */
-export const messageKeys = Object.keys(messageKinds) as readonly MessageKey[];
+export const messageKeys = /* @__PURE__ */ Object.keys(messageKinds) as readonly MessageKey[];
 
 declare const pluralBrand: unique symbol;
 export type PluralEntry = ((count: number) => string) & { readonly [pluralBrand]: true };
