@@ -129,7 +129,13 @@ export const defaultScreens: ScreenSet = {
   maintenance: lazyScreen(() => import('../features/onboarding/presentation/maintenance_screen')),
   onboarding: lazyScreen(() => import('../features/onboarding/presentation/onboarding_screen')),
   main: lazyScreen(() => import('../features/home/presentation/main_screen')),
-  home: lazyScreen(() => import('../features/home/presentation/home_screen')),
+  // "/home" draws the main screen's own form: it comes with the main screen's code, which the
+  // start has fetched already.
+  home: lazyScreen(() =>
+    import('../features/home/presentation/main_screen').then(({ HomeScreenV2 }) => ({
+      default: HomeScreenV2,
+    })),
+  ),
   history: lazyScreen(() => import('../features/history/presentation/history_screen')),
   settings: lazyScreen(() => import('../features/settings/presentation/settings_screen')),
   termsPrivacy: lazyScreen(() => import('../features/settings/presentation/term_privacy_screen')),

@@ -266,5 +266,3 @@ export function HomeScreenV2({ header }: { header?: ReactNode }) {
     </div>
   );
 }
-
-export default HomeScreenV2;

@@ -125,3 +125,4 @@ export function MainScreenV2() {
 }
 
 export default MainScreenV2;
+export { HomeScreenV2 };
