@@ -73,12 +73,53 @@ function remoteConfigDefaults(): Plugin {
 
 const START_SCREENS = ['/splash_screen-', '/main_screen-'];
 
+// The start's code in three files: the entry, the splash and "/main", each with all it imports that
+// the one before does not hold. Left to itself the bundler cuts out every module the start shares
+// with a later screen as a chunk of its own, and each of those costs its own compression and its
+// own import list; the start loads all of them anyway, and later screens take them from these.
+const START_CHUNKS = [
+  { name: 'splash_screen', module: '/src/features/splash/presentation/splash_screen.tsx' },
+  { name: 'main_screen', module: '/src/features/home/presentation/main_screen.tsx' },
+];
+
+function startChunks(): { plugin: Plugin; chunkOf: (id: string) => string | null } {
+  const chunks = new Map<string, string>();
+  const plugin: Plugin = {
+    name: 'start-chunks',
+    apply: 'build',
+    buildEnd() {
+      chunks.clear();
+      const ids = [...this.getModuleIds()];
+      const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
+      const taken = new Set<string>();
+      const claim = (roots: string[], name: string) => {
+        const walk = (id: string) => {
+          if (taken.has(id)) return;
+          taken.add(id);
+          chunks.set(id, name);
+          for (const next of this.getModuleInfo(id)?.importedIds ?? []) walk(next);
+        };
+        roots.forEach(walk);
+      };
+      claim(
+        ids.filter((id) => this.getModuleInfo(id)?.isEntry),
+        'index',
+      );
+      for (const { name, module } of START_CHUNKS) claim([`${root}${module}`], name);
+    },
+  };
+  return { plugin, chunkOf: (id) => chunks.get(id) ?? null };
+}
+
+const start = startChunks();
+
 export default defineConfig({
   // The splash's name and the main screen's titles.
   plugins: [
     react(),
     sealedSigningSecret(),
     remoteConfigDefaults(),
+    start.plugin,
     preloadFonts(['inter-latin-800-normal', 'inter-latin-600-normal', 'inter-latin-700-normal']),
   ],
   define: {
@@ -92,6 +133,15 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     manifest: true,
+    rollupOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: start.chunkOf, debugName: 'start', includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
     modulePreload: {
       polyfill: false,
       // Only the start's own screens have their chunks' imports fetched beside them: everything

@@ -12,11 +12,24 @@ export const FIRST_BUNDLE_BUDGET_KIB = 110;
 export const SPLASH_SCREEN = 'src/features/splash/presentation/splash_screen.tsx';
 export const MAIN_SCREEN = 'src/features/home/presentation/main_screen.tsx';
 
+// A start screen's chunk: its own entry in the manifest, or the chunk of the start's code named
+// after it (vite.config.ts). One that is found neither way fails the count, never shrinks it.
+function screenChunks(manifest, screen) {
+  if (manifest[screen]) return [screen];
+  const name = screen.replace(/^.*\//, '').replace(/\.[jt]sx?$/, '');
+  const keys = Object.keys(manifest).filter(
+    (key) => manifest[key].name === name && !manifest[key].src && key.endsWith('.js'),
+  );
+  if (keys.length === 0) throw new Error(`the build's manifest has no chunk for ${screen}`);
+  return keys;
+}
+
 /** The JavaScript files the entry and the given screens load, from the build's manifest. */
 export function bundleFiles(manifest, screens) {
-  const roots = Object.keys(manifest).filter(
-    (key) => manifest[key].isEntry || screens.includes(key),
-  );
+  const roots = [
+    ...Object.keys(manifest).filter((key) => manifest[key].isEntry),
+    ...screens.flatMap((screen) => screenChunks(manifest, screen)),
+  ];
   const seen = new Set();
   const files = new Set();
   const visit = (key) => {
