@@ -2,6 +2,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { createHash } from 'node:crypto';
+import { relative } from 'node:path';
 import { sealSecret } from './src/env/sealed_secret';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -71,6 +73,42 @@ function remoteConfigDefaults(): Plugin {
   };
 }
 
+// Class names of the build's style modules are short: a few characters for the file and a count
+// for the class within it, where the development server and the tests keep the readable form.
+// The names are checked to be unique, so two files whose marks meet fail the build.
+function shortClassNames(): Plugin {
+  const root = fileURLToPath(new URL('.', import.meta.url));
+  const byFile = new Map<string, Map<string, string>>();
+  const owners = new Map<string, string>();
+  const scopedName = (name: string, filename: string): string => {
+    const file = relative(root, filename.replace(/\?.*$/, ''));
+    let names = byFile.get(file);
+    if (!names) {
+      names = new Map();
+      byFile.set(file, names);
+    }
+    let scoped = names.get(name);
+    if (scoped === undefined) {
+      const mark = createHash('sha1').update(file).digest('base64url').slice(0, 4);
+      // A class name may not begin with a digit or a hyphen.
+      scoped = `${/^[\d-]/.test(mark) ? '_' : ''}${mark}${names.size.toString(36)}`;
+      const owner = `${file} .${name}`;
+      const other = owners.get(scoped);
+      if (other !== undefined && other !== owner) {
+        throw new Error(`The class names of ${owner} and ${other} are both "${scoped}"`);
+      }
+      owners.set(scoped, owner);
+      names.set(name, scoped);
+    }
+    return scoped;
+  };
+  return {
+    name: 'short-class-names',
+    apply: 'build',
+    config: () => ({ css: { modules: { generateScopedName: scopedName } } }),
+  };
+}
+
 const START_SCREENS = ['/splash_screen-', '/main_screen-'];
 
 // The start's code in three files: the entry, the splash and "/main", each with all it imports that
@@ -120,6 +158,7 @@ export default defineConfig({
     sealedSigningSecret(),
     remoteConfigDefaults(),
     start.plugin,
+    shortClassNames(),
     preloadFonts(['inter-latin-800-normal', 'inter-latin-600-normal', 'inter-latin-700-normal']),
   ],
   define: {
