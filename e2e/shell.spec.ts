@@ -112,3 +112,61 @@ test('the splash picture shows while remote configuration has not answered', asy
   release();
   await expect(page.locator(visiblePage('/main'))).toBeVisible();
 });
+
+test.describe('from the boot picture to "/main"', () => {
+  // The system is dark; the user chose light in the app.
+  test.use({ colorScheme: 'dark' });
+
+  test('every frame shows the splash or "/main", on the stored theme from the first', async ({
+    page,
+  }) => {
+    await seedPreferences(page, { theme_mode_key: 'light' });
+    await page.addInitScript(() => {
+      const seen = (el: Element | null) => {
+        if (!el?.checkVisibility({ visibilityProperty: true })) return false;
+        let opacity = 1;
+        for (let n: Element | null = el; n; n = n.parentElement) {
+          opacity *= Number(getComputedStyle(n).opacity);
+        }
+        return opacity >= 0.1;
+      };
+      const log = { frames: 0, blank: 0, bootBackground: '' };
+      (window as unknown as { __frames: typeof log }).__frames = log;
+      const frame = () => {
+        const boot = document.querySelector('#root .boot');
+        if (boot && !log.bootBackground) {
+          log.bootBackground = getComputedStyle(document.body).backgroundColor;
+        }
+        const anything =
+          seen(boot) ||
+          [...document.querySelectorAll('[data-route="/splash"], [data-route="/main"]')].some(seen);
+        if (log.bootBackground) {
+          log.frames += 1;
+          if (!anything) log.blank += 1;
+        }
+        if (
+          !document.querySelector('section:not([hidden]) [data-route="/main"]') ||
+          log.frames < 400
+        )
+          requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await page.goto('/');
+    await expect(page.locator(visiblePage('/main'))).toBeVisible();
+    // Past the cross-fade, until the splash has left.
+    await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
+    const log = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __frames: { frames: number; blank: number; bootBackground: string };
+          }
+        ).__frames,
+    );
+    expect(log.bootBackground).toBe('rgb(255, 255, 255)');
+    expect(log.frames).toBeGreaterThan(10);
+    expect(log.blank).toBe(0);
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  });
+});
