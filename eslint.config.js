@@ -17,6 +17,12 @@ const FEATURES = {
   group: ['**/features/**'],
   message: 'utils, monitoring, shared_widgets and generated import no feature.',
 };
+// Features reach the platform's members as providers, so a test replaces each one the same way.
+const PLATFORM_GLOBAL = {
+  group: ['**/platform/platform'],
+  importNames: ['getPlatform'],
+  message: 'Features reach platform members through platform_providers, not getPlatform().',
+};
 const UPPER_LAYERS = {
   group: ['**/application/**', '**/presentation/**'],
   message: 'domain and data never import an application or presentation file.',
@@ -112,11 +118,11 @@ export default tseslint.config(
   {
     files: ['src/features/**/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: restrict(ROOT),
+    rules: restrict(ROOT, PLATFORM_GLOBAL),
   },
   {
     files: ['src/features/*/domain/**/*.{ts,tsx}', 'src/features/*/data/**/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: restrict(UPPER_LAYERS, ROOT),
+    rules: restrict(UPPER_LAYERS, ROOT, PLATFORM_GLOBAL),
   },
 );

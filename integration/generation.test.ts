@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from '../src/platform/http_error';
+import { filesProvider } from '../src/platform/platform_providers';
 import {
   historyControllerFor,
   historyControllerProvider,
@@ -335,7 +336,11 @@ describe('a streamed job whose answer goes quiet', () => {
     const repository = new LumoraRepository(
       a.container.read(lumoraHttpClientProvider()),
       a.container.read(lumoraHttpClientProvider({ withInspector: false })),
-      { receiveTimeoutMs: SILENCE_MS, connectTimeoutMs: SILENCE_MS },
+      {
+        receiveTimeoutMs: SILENCE_MS,
+        connectTimeoutMs: SILENCE_MS,
+        files: a.container.read(filesProvider),
+      },
     );
     const events: (string | undefined)[] = [];
     let error: unknown;

@@ -30,6 +30,7 @@ export async function runBench(baseUrl: string, secret: string): Promise<BenchRe
   const { setEnvForTesting } = await import('../src/env/env');
   const { ProviderContainer } = await import('../src/platform/container');
   const { setPlatform } = await import('../src/platform/platform');
+  const { filesProvider } = await import('../src/platform/platform_providers');
   const { createFakePlatform } = await import('../src/platform/fake_platform');
   const { remoteConfigClientProvider } = await import('../src/monitoring/remote_config_client');
   const { localBackgroundDataRepositoryProvider } =
@@ -88,6 +89,7 @@ export async function runBench(baseUrl: string, secret: string): Promise<BenchRe
           const repository = new LumoraRepository(
             ref.read(lumoraHttpClientProvider()),
             ref.read(lumoraHttpClientProvider({ withInspector: false })),
+            { files: ref.read(filesProvider) },
           );
           const checkStatus = repository.checkStatus.bind(repository);
           repository.checkStatus = async (uuid: string) => {

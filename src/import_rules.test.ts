@@ -43,6 +43,18 @@ describe('import rules', { timeout: 60_000 }, () => {
       /features\/feature-imports: creation may not import result/,
     ],
     [
+      'a feature taking a platform member from the platform object',
+      'src/features/settings/application/in_app_review_service.ts',
+      "import { getPlatform } from '../../../platform/platform';\ngetPlatform();\n",
+      /no-restricted-imports.*through platform_providers/,
+    ],
+    [
+      'a data file taking a platform member from the platform object',
+      'src/features/jobs/data/lumora_repository.ts',
+      "import { getPlatform } from '../../../platform/platform';\ngetPlatform();\n",
+      /no-restricted-imports.*through platform_providers/,
+    ],
+    [
       'an import that closes a circle',
       'src/features/jobs/domain/service_ids.ts',
       "import '../data/lumora_repository';\n",

@@ -15,6 +15,7 @@ function reactor(prefs: () => Promise<PreferencesStore> = async () => preference
   return new AppLifecycleReactor({
     onShowAppOpenAd: () => shows++,
     preferences: prefs,
+    lifecycle: createFakeLifecycle('resumed'),
     now: () => now,
   });
 }

@@ -1,5 +1,4 @@
 import type { AppLifecycle, AppLifecycleState } from '../../../platform/lifecycle';
-import { getPlatform } from '../../../platform/platform';
 import type { PreferencesStore } from '../../../platform/preferences';
 import { appOpenFlag } from '../../../utils/app_open_flag';
 
@@ -15,7 +14,7 @@ export interface AppLifecycleReactorOptions {
   /** Runs on every return to the foreground, before the ad is considered. */
   onForeground?: () => void;
   preferences: () => Promise<PreferencesStore>;
-  lifecycle?: AppLifecycle;
+  lifecycle: AppLifecycle;
   now?: () => number;
 }
 
@@ -35,8 +34,7 @@ export class AppLifecycleReactor {
 
   async listenToAppStateChanges(): Promise<void> {
     if (this.stop) return;
-    const lifecycle = this.options.lifecycle ?? getPlatform().lifecycle;
-    this.stop = lifecycle.onChange((state: AppLifecycleState) => {
+    this.stop = this.options.lifecycle.onChange((state: AppLifecycleState) => {
       void this._onAppStateChanged(state === 'resumed' ? 'foreground' : 'background');
     });
   }

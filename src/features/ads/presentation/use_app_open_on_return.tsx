@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ProviderContainer } from '../../../platform/container';
 import { useContainer } from '../../../platform/react_container';
+import { lifecycleProvider } from '../../../platform/platform_providers';
 import { preferencesProvider } from '../../../utils/storage_providers';
 import type { AdsService } from '../application/ads_service_provider';
 import { AppLifecycleReactor } from '../application/app_lifecycle_reactor';
@@ -24,6 +25,7 @@ export function useAppOpenOnReturn(): boolean {
     const reactor = new AppLifecycleReactor({
       onShowAppOpenAd: () => void adsOf(container).then((ads) => ads.showAppOpenAd()),
       preferences: () => container.read(preferencesProvider),
+      lifecycle: container.read(lifecycleProvider),
     });
     reactors.set(container, reactor);
     void reactor.listenToAppStateChanges();

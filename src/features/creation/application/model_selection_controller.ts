@@ -7,7 +7,7 @@ import {
   SavedModelController,
   videoModels,
 } from './option_controllers';
-import { getPlatform } from '../../../platform/platform';
+import { lifecycleProvider } from '../../../platform/platform_providers';
 
 export const SAVED_VIDEO_MODEL_KEY = 'saved_video_model';
 
@@ -56,7 +56,7 @@ export class CountdownController extends Notifier<number> {
       }
     }, 1000);
     // A hidden page's timers are held back, so on return the count is taken again from the end time.
-    this.stopWatchingResume = getPlatform().lifecycle.onChange((state) => {
+    this.stopWatchingResume = this.ref.read(lifecycleProvider).onChange((state) => {
       if (state === 'resumed') void this.startCooldown();
     });
   }

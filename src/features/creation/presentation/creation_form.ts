@@ -24,7 +24,7 @@ import type { ImageJob, VideoJob } from '../application/generation_request_contr
 import type { CountdownController } from '../application/model_selection_controller';
 import { DialogSection } from './dialog_section';
 import { useGenerationRequest } from './use_generation_request';
-import { getPlatform } from '../../../platform/platform';
+import { lifecycleProvider } from '../../../platform/platform_providers';
 
 type Texts = ReturnType<typeof useL10n>;
 type Option = ProviderListenable<VideoOption>;
@@ -259,16 +259,17 @@ export function withPathAt(
 /** The cooldowns show 0 while the app is away and are taken again from their end times on return. */
 function useCooldownsFollowApp(cooldowns: readonly Cooldown[]) {
   const container = useContainer();
+  const lifecycle = useRead(lifecycleProvider);
   useEffect(
     () =>
-      getPlatform().lifecycle.onChange((state) => {
+      lifecycle.onChange((state) => {
         for (const cooldown of cooldowns) {
           const notifier = container.read(cooldown.notifier);
           if (state === 'resumed') void notifier.startCooldown();
           else notifier.clearCooldown();
         }
       }),
-    [container, cooldowns],
+    [container, lifecycle, cooldowns],
   );
 }
 

@@ -3,7 +3,8 @@ import { leaveApp } from '../../../platform/app_exit';
 import { debugLog } from '../../../platform/debug_log';
 import { useNavigator, usePopGuard } from '../../../platform/navigator';
 import { deferredModule, usePreloadAfterFirstFrame } from '../../../platform/deferred_module';
-import { useContainer } from '../../../platform/react_container';
+import { packageInfoProvider, reachabilityProvider } from '../../../platform/platform_providers';
+import { useContainer, useRead } from '../../../platform/react_container';
 import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
 import { preferencesProvider } from '../../../utils/storage_providers';
 import { AppOpenCover, useAppOpenOnReturn } from '../../ads/presentation/use_app_open_on_return';
@@ -18,7 +19,6 @@ import { HomeScreenV2 } from './home_screen';
 import { preloadResources } from '../../../platform/preload';
 import { MAIN_FIRST_FRAME } from './main_first_frame';
 import styles from './main_screen.module.css';
-import { getPlatform } from '../../../platform/platform';
 
 const BACK_WINDOW_MS = 2000;
 
@@ -34,6 +34,8 @@ const loadToasts = deferredModule(() => import('../../../shared_widgets/custom_t
 export function MainScreenV2() {
   const container = useContainer();
   const navigator = useNavigator();
+  const reachability = useRead(reachabilityProvider);
+  const packageInfo = useRead(packageInfoProvider);
   const [forceUpdate, setForceUpdate] = useState(false);
   // Pending jobs resume and push messages start once the first frame is up.
   useDeferredStart();
@@ -60,10 +62,6 @@ export function MainScreenV2() {
   useEffect(() => {
     let live = true;
     const client = container.read(remoteConfigClientProvider);
-    // Read from the platform itself: "/main"'s first frame carries no provider of it.
-    const platform = getPlatform();
-    const { reachability } = platform;
-
     // Connection: a toast for each change; the first return retries a failed configuration start.
     let reported = false;
     const report = connectionWatcher({
@@ -82,7 +80,7 @@ export function MainScreenV2() {
     });
 
     // Forced update.
-    const { version, buildNumber } = platform.packageInfo;
+    const { version, buildNumber } = packageInfo;
     try {
       if (needsForceUpdate(`${version}+${buildNumber}`, client.minSupportedVersion)) {
         setForceUpdate(true);
@@ -112,7 +110,7 @@ export function MainScreenV2() {
       stopReachability();
       clearTimeout(shareTimer);
     };
-  }, [container, navigator]);
+  }, [container, navigator, reachability, packageInfo]);
 
   return (
     <ForceUpdateOverlay forceUpdate={forceUpdate}>

@@ -3,12 +3,13 @@ import { setEnvForTesting } from '../../../env/env';
 import { captureDebugLog } from '../../../platform/debug_log';
 import { createFakeDeviceInfo } from '../../../platform/device_info';
 import { createFakePackageInfo } from '../../../platform/package_info';
-import { setPlatform } from '../../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake_platform';
 import { appOpenFlag } from '../../../utils/app_open_flag';
 import { CONTACT_SUBJECT, REPORT_SUBJECT, ReportEmailService } from './report_email_service';
 
 let platform: FakePlatform;
+// Over the platform object itself, so a member a test replaces is the one the next mail uses.
+let service: ReportEmailService;
 
 beforeEach(() => {
   setEnvForTesting({ contactEmail: 'help@zelvo.test' });
@@ -16,13 +17,12 @@ beforeEach(() => {
     deviceInfo: createFakeDeviceInfo({ model: 'Pixel 8', systemVersion: '14' }),
     packageInfo: createFakePackageInfo({ version: '2.3.0', buildNumber: '45' }),
   }) as FakePlatform;
-  setPlatform(platform);
+  service = new ReportEmailService(platform);
   appOpenFlag.allowAppOpenOnResume = true;
 });
 
 afterEach(() => {
   setEnvForTesting(undefined);
-  setPlatform(undefined);
 });
 
 function lastMail() {
@@ -33,7 +33,7 @@ function lastMail() {
 
 describe('ReportEmailService', () => {
   it('opens a report mail: subject first, then the body with device and app details', async () => {
-    expect(await ReportEmailService.sendReport('Wrong & bad = ? result', 'c232ab00')).toBe(true);
+    expect(await service.sendReport('Wrong & bad = ? result', 'c232ab00')).toBe(true);
     const mail = lastMail();
     expect(mail.address).toBe('help@zelvo.test');
     expect(mail.params).toEqual([
@@ -56,7 +56,7 @@ describe('ReportEmailService', () => {
     ['', ''],
     ['u-1', '\n\n---\n\nUUID: u-1'],
   ])('contact mail with uuid %j has the body %j', async (uuid, body) => {
-    await ReportEmailService.sendEmail(uuid);
+    await service.sendEmail(uuid);
     expect(lastMail().params).toEqual([
       ['subject', CONTACT_SUBJECT],
       ['body', body],
@@ -65,7 +65,7 @@ describe('ReportEmailService', () => {
 
   it('passes on a launcher that finds no mail app', async () => {
     platform.urlLauncher.launchable = () => false;
-    expect(await ReportEmailService.sendEmail('u')).toBe(false);
+    expect(await service.sendEmail('u')).toBe(false);
   });
 
   it('logs a failure of the device details, gives false and leaves the app-open flag set', async () => {
@@ -74,7 +74,7 @@ describe('ReportEmailService', () => {
       model: () => Promise.reject(new Error('no device')),
       systemVersion: async () => '14',
     };
-    expect(await ReportEmailService.sendReport('r', 'u')).toBe(false);
+    expect(await service.sendReport('r', 'u')).toBe(false);
     log.stop();
     expect(log.lines).toContain('Error sending report email: Error: no device');
     expect(appOpenFlag.allowAppOpenOnResume).toBe(true);

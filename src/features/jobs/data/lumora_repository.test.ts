@@ -3,8 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugLog } from '../../../platform/debug_log';
 import { HttpError } from '../../../platform/http_error';
 import { createFakeFileStore } from '../../../platform/files';
-import { setPlatform } from '../../../platform/platform';
-import { createFakePlatform } from '../../../platform/fake_platform';
 import { InvalidServiceIdError } from '../domain/service_ids';
 import type { SseMessage } from '../domain/sse_message';
 import { createLumoraHttpClient } from './lumora_http_client';
@@ -21,6 +19,13 @@ interface Sent {
 }
 
 type Reply = { status: number; data: unknown };
+
+const files = () =>
+  createFakeFileStore({
+    '/documents/photos/cat.png': new Uint8Array([1, 2, 3]),
+    '/documents/photos/raw': new Uint8Array([4, 5]),
+    '/documents/frames/frame.webp': new Uint8Array(10),
+  });
 
 function respond(config: InternalAxiosRequestConfig, { status, data }: Reply) {
   const response = { data, status, statusText: '', headers: {}, config, request: {} };
@@ -87,29 +92,22 @@ function makeRepository(reply: (sent: Sent) => Reply) {
     client.defaults.adapter = adapter;
     return client;
   };
-  const repository = new LumoraRepository(make(), make(), { streamAdapter: adapter });
+  const repository = new LumoraRepository(make(), make(), {
+    streamAdapter: adapter,
+    files: files(),
+  });
   return { repository, sent };
 }
 
 let log: ReturnType<typeof captureDebugLog>;
 
 beforeEach(() => {
-  setPlatform(
-    createFakePlatform({
-      files: createFakeFileStore({
-        '/documents/photos/cat.png': new Uint8Array([1, 2, 3]),
-        '/documents/photos/raw': new Uint8Array([4, 5]),
-        '/documents/frames/frame.webp': new Uint8Array(10),
-      }),
-    }),
-  );
   log = captureDebugLog();
 });
 
 afterEach(() => {
   vi.useRealTimers();
   log.stop();
-  setPlatform(undefined);
 });
 
 describe('multipart bodies', () => {
@@ -444,6 +442,7 @@ describe('streamed job', () => {
       });
     const repository = new LumoraRepository(axios.create(), axios.create(), {
       streamAdapter: adapter,
+      files: files(),
     });
     let outcome: { messages: SseMessage[]; error?: unknown } | undefined;
     void collect(repository.generateStreamGrokVideo({ ...request, images })).then(
@@ -471,6 +470,7 @@ describe('streamed job', () => {
     const adapter: AxiosAdapter = async (config) => respond(config, { status: 200, data: silent });
     const repository = new LumoraRepository(axios.create(), axios.create(), {
       streamAdapter: adapter,
+      files: files(),
     });
     const messages: unknown[] = [];
     let error: unknown;

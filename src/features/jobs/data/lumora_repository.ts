@@ -7,9 +7,9 @@ import type {
 } from 'axios';
 import { provider, type Ref } from '../../../platform/container';
 import { debugLog } from '../../../platform/debug_log';
-import { mimeTypeForName } from '../../../platform/files';
+import { mimeTypeForName, type FileStore } from '../../../platform/files';
 import { HttpError } from '../../../platform/http_error';
-import { getPlatform } from '../../../platform/platform';
+import { filesProvider } from '../../../platform/platform_providers';
 import { StreamController, type Stream, type Subscription } from '../../../platform/stream';
 import { DeleteHistoryResult, GeneratedHistory, type MediaType } from '../domain/generated_history';
 import { isJsonMap, JsonFormatError, type JsonMap } from '../../../utils/json_fields';
@@ -63,8 +63,8 @@ export function isRemoteReference(reference: string): boolean {
   return reference.startsWith('http://') || reference.startsWith('https://');
 }
 
-async function filePart(path: string): Promise<FilePart> {
-  const blob = await getPlatform().files.readBlob(path);
+async function filePart(files: FileStore, path: string): Promise<FilePart> {
+  const blob = await files.readBlob(path);
   const slash = path.lastIndexOf('/');
   const filename = slash < 0 ? path : path.slice(slash + 1);
   const contentType = mimeTypeForName(filename) || 'application/octet-stream';
@@ -79,11 +79,13 @@ async function filePart(path: string): Promise<FilePart> {
 }
 
 /** Remote references first as text, then the local files, each group in list order. */
-async function referenceParts(images: readonly string[]): Promise<FieldValue[]> {
+async function referenceParts(files: FileStore, images: readonly string[]): Promise<FieldValue[]> {
   const remote = images.filter(isRemoteReference);
-  const local = await Promise.all(images.filter((i) => !isRemoteReference(i)).map(filePart));
-  return [...remote, ...local];
+  return [...remote, ...(await localParts(files, images))];
 }
+
+const localParts = (files: FileStore, images: readonly string[]) =>
+  Promise.all(images.filter((i) => !isRemoteReference(i)).map((path) => filePart(files, path)));
 
 type Fields = Array<[string, FieldValue | FieldValue[]]>;
 
@@ -172,6 +174,8 @@ function curlLine(config: InternalAxiosRequestConfig | undefined, fields: Fields
 }
 
 export interface LumoraRepositoryOptions {
+  /** Where the local reference images are read from. */
+  files: FileStore;
   /**
    * The adapter of streamed requests; it must hand over the body as a ReadableStream, and should
    * report upload progress, which keeps the silence bound from firing while a body is sent.
@@ -196,6 +200,7 @@ async function defaultStreamAdapter(): Promise<AxiosAdapter | 'fetch'> {
 
 /** The app's one gateway to the Lumora job and history API. */
 export class LumoraRepository {
+  private readonly files: FileStore;
   private readonly streamAdapter: AxiosAdapter | 'fetch' | undefined;
   private readonly receiveTimeoutMs: number;
   private readonly connectTimeoutMs: number;
@@ -203,8 +208,9 @@ export class LumoraRepository {
   constructor(
     readonly client: AxiosInstance,
     readonly streamClient: AxiosInstance,
-    options: LumoraRepositoryOptions = {},
+    options: LumoraRepositoryOptions,
   ) {
+    this.files = options.files;
     this.streamAdapter = options.streamAdapter;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
@@ -265,7 +271,7 @@ export class LumoraRepository {
       ['service_mode', SERVICE_MODE],
     ];
     if (request.images && request.images.length > 0) {
-      fields.push(['image', await referenceParts(request.images)]);
+      fields.push(['image', await referenceParts(this.files, request.images)]);
     }
     const form = toFormData(fields);
     logFields(fields);
@@ -286,7 +292,7 @@ export class LumoraRepository {
     const images = request.images ?? [];
     if (images.length > 0) {
       const remote = images.filter(isRemoteReference);
-      const local = await Promise.all(images.filter((i) => !isRemoteReference(i)).map(filePart));
+      const local = await localParts(this.files, images);
       if (remote.length > 0) fields.push(['file_urls', remote]);
       if (local.length > 0) fields.push(['files', local]);
     }
@@ -350,7 +356,7 @@ export class LumoraRepository {
       ['service_mode', SERVICE_MODE],
     ];
     if (request.images && request.images.length > 0) {
-      fields.push(['files', await referenceParts(request.images)]);
+      fields.push(['files', await referenceParts(this.files, request.images)]);
     }
     const form = toFormData(fields);
     logFields(fields);
@@ -463,6 +469,7 @@ export function lumoraRepository(ref: Ref): LumoraRepository {
   return new LumoraRepository(
     ref.read(lumoraHttpClientProvider()),
     ref.read(lumoraHttpClientProvider({ withInspector: false })),
+    { files: ref.read(filesProvider) },
   );
 }
 

@@ -20,7 +20,7 @@ import {
 } from '../../jobs/application/history_service';
 import type { GeneratedHistory, MediaType } from '../../jobs/domain/generated_history';
 import { imageExtension } from '../../jobs/domain/remake_request';
-import { ReportEmailService } from '../../jobs/application/report_email_service';
+import { reportEmailServiceProvider } from '../../jobs/application/report_email_service';
 import { filesProvider, galleryProvider } from '../../../platform/platform_providers';
 import type { Clipboard } from '../../../platform/clipboard';
 
@@ -49,7 +49,7 @@ export async function copyToClipboard(
 
 /** Report from the action row: the mail with an empty reason. */
 export async function reportResult(ctx: ResultActionContext, uuid: string): Promise<void> {
-  const launched = await ReportEmailService.sendReport('', uuid);
+  const launched = await ctx.ref.read(reportEmailServiceProvider).sendReport('', uuid);
   if (!launched && ctx.isMounted()) CustomToast.showError(ctx.l10n().noEmailAppInstalled);
 }
 

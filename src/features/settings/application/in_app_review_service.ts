@@ -1,12 +1,11 @@
 import { Env } from '../../../env/env';
 import { debugLog } from '../../../platform/debug_log';
-import { getPlatform } from '../../../platform/platform';
 import type { UrlLauncher } from '../../../platform/url_launcher';
 
 /** Opens the app's store page: the store app's own link when it can be opened, else the web page. */
 export class InAppReviewService {
   constructor(
-    private readonly launcher: UrlLauncher = getPlatform().urlLauncher,
+    private readonly launcher: UrlLauncher,
     private readonly applicationId: string = Env.applicationId,
     private readonly storeUrl: string = Env.androidStoreUrl,
   ) {}

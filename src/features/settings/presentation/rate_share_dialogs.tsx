@@ -6,6 +6,7 @@ import { KitAssets } from '../../../shared_widgets/assets';
 import { AppGradients } from '../../../shared_widgets/colors';
 import { CommonDialog3 } from '../../../shared_widgets/common_dialogs';
 import type { AppNavigator } from '../../../platform/navigator';
+import { urlLauncherProvider } from '../../../platform/platform_providers';
 import { appOpenFlag } from '../../../utils/app_open_flag';
 import { historyServiceProvider } from '../../jobs/application/history_service';
 import { InAppReviewService } from '../application/in_app_review_service';
@@ -16,7 +17,7 @@ const PROMPT_INSET = { horizontal: 24, vertical: 0 };
 function rateApp(ref: ReaderRef): void {
   // The store page opens from the tap itself, before anything is awaited.
   appOpenFlag.allowAppOpenOnResume = false;
-  void new InAppReviewService().openReviewPage();
+  void new InAppReviewService(ref.read(urlLauncherProvider)).openReviewPage();
   ref.read(analyticsFacadeProvider).trackSettingsClickRateApp();
   ref
     .read(historyServiceProvider)

@@ -14,7 +14,7 @@ import { CustomToast } from '../../../shared_widgets/custom_toast';
 import { TintedIcon } from '../../../shared_widgets/tinted_icon';
 import { capitalize } from '../../../utils/extensions';
 import { notificationServiceProvider } from '../../notification/application/notification_service';
-import { ReportEmailService } from '../../jobs/application/report_email_service';
+import { reportEmailServiceProvider } from '../../jobs/application/report_email_service';
 import { lumoraRepositoryProvider } from '../../jobs/data/lumora_repository';
 import { languageProvider, languages } from '../application/language';
 import { shareApp } from '../application/share_app';
@@ -119,9 +119,9 @@ export function SettingsScreen2() {
 
   const sendFeedback = async () => {
     const uuid = accountInfo.current.uuid;
-    await ReportEmailService.sendEmail(
-      uuid === undefined || uuid === null ? undefined : String(uuid),
-    );
+    await container
+      .read(reportEmailServiceProvider)
+      .sendEmail(uuid === undefined || uuid === null ? undefined : String(uuid));
     void analytics().trackSettingsFeedback();
   };
 

@@ -5,6 +5,7 @@ import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
 import { useDialogClose } from '../../../shared_widgets/dialog_close';
 import type { AppNavigator } from '../../../platform/navigator';
 import { TintedIcon } from '../../../shared_widgets/tinted_icon';
+import { urlLauncherProvider } from '../../../platform/platform_providers';
 import { appOpenFlag } from '../../../utils/app_open_flag';
 import { InAppReviewService } from '../application/in_app_review_service';
 import { SettingsAssets } from './settings_assets';
@@ -31,7 +32,7 @@ export function UpdateDialog() {
     close();
     appOpenFlag.allowAppOpenOnResume = false;
     // Opened from the tap itself, so the browser lets the store page open.
-    void new InAppReviewService().openStoreListing();
+    void new InAppReviewService(container.read(urlLauncherProvider)).openStoreListing();
     void container.read(analyticsFacadeProvider).trackSettingsClickUpdateApp();
   };
   return (

@@ -3,14 +3,15 @@ import { Env } from '../../../../env/env';
 import { useL10n } from '../../../../generated/l10n';
 import { debugLog } from '../../../../platform/debug_log';
 import { useModalFocus } from '../../../../platform/navigator';
-import { getPlatform } from '../../../../platform/platform';
+import { urlLauncherProvider } from '../../../../platform/platform_providers';
+import { useRead } from '../../../../platform/react_container';
 import { AppLayer } from '../../../../shared_widgets/app_layer';
+import type { UrlLauncher } from '../../../../platform/url_launcher';
 import styles from './overlays.module.css';
 
-async function openAppStore(): Promise<void> {
+async function openAppStore(launcher: UrlLauncher): Promise<void> {
   try {
     const url = Env.androidStoreUrl;
-    const launcher = getPlatform().urlLauncher;
     if (await launcher.canLaunch(url)) await launcher.launch(url, { external: true });
   } catch (error) {
     debugLog('Error opening app store: ' + String(error));
@@ -26,6 +27,7 @@ export function ForceUpdateOverlay({
   children: ReactNode;
 }) {
   const l10n = useL10n();
+  const launcher = useRead(urlLauncherProvider);
   const box = useRef<HTMLDivElement>(null);
   const titleId = useId();
   useModalFocus(box, { active: forceUpdate });
@@ -52,7 +54,7 @@ export function ForceUpdateOverlay({
               <button
                 type="button"
                 className={styles.updateButton}
-                onClick={() => void openAppStore()}
+                onClick={() => void openAppStore(launcher)}
               >
                 {l10n.updateNow}
               </button>

@@ -1,14 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { useL10n } from '../../../../generated/l10n';
 import { useDialogLabel, type AppNavigator } from '../../../../platform/navigator';
+import { useRead } from '../../../../platform/react_container';
 import { CustomToast } from '../../../../shared_widgets/custom_toast';
-import { ReportEmailService } from '../../../jobs/application/report_email_service';
+import { reportEmailServiceProvider } from '../../../jobs/application/report_email_service';
 import styles from './report_dialog.module.css';
 
 /** The four reasons a user can report a result for, in the order shown. */
 export function ReportDialog({ uuid, close }: { uuid: string; close: () => void }) {
   const l10n = useL10n();
   useDialogLabel(l10n.report);
+  const mail = useRead(reportEmailServiceProvider);
   const [sending, setSending] = useState(false);
   const shown = useRef(true);
   const sendingRef = useRef(false);
@@ -33,7 +35,7 @@ export function ReportDialog({ uuid, close }: { uuid: string; close: () => void 
     sendingRef.current = true;
     setSending(true);
     try {
-      const launched = await ReportEmailService.sendReport(reason, uuid);
+      const launched = await mail.sendReport(reason, uuid);
       if (shown.current) {
         close();
         if (!launched) CustomToast.showError(l10n.noEmailAppInstalled);
