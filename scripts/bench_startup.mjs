@@ -237,8 +237,16 @@ async function main() {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
   const weigh = (files) =>
     files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0) / 1024;
-  const firstKiB = weigh(firstBundleFiles(manifest));
-  const splashKiB = weigh(splashBundleFiles(manifest));
+  // An older build names its screens otherwise; its bundle is then not weighed.
+  const weighOr = (files) => {
+    try {
+      return weigh(files());
+    } catch {
+      return NaN;
+    }
+  };
+  const firstKiB = weighOr(() => firstBundleFiles(manifest));
+  const splashKiB = weighOr(() => splashBundleFiles(manifest));
 
   const sim = await startSimulator(simPort, base);
   // No ads: a full-screen ad in front of a page is not what is measured here.
