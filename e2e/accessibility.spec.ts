@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, openMain, simGet, simPost, test } from './fixtures';
+import { NIGHT_TRAIN, expect, openMain, simGet, simPost, test } from './fixtures';
 
 const visiblePage = (route: string) => `section:not([hidden]) [data-route="${route}"]`;
 const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -159,18 +159,7 @@ test('templates, a template and its creation form', async ({ page }) => {
     realtime: false,
   });
   await simPost('/__sim/templates', {
-    templates: [
-      {
-        id: 3,
-        name: 'Night Train',
-        prompt: 'A train crosses a bridge at night',
-        model: 'veo3.1',
-        aspect_ratio: '16:9',
-        resolution: '1080p',
-        duration: 6,
-        category: 'popular',
-      },
-    ],
+    templates: [NIGHT_TRAIN],
   });
   await openMain(page);
   await page.evaluate(() => window.__zelvo.open('/template'));

@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, openMain, simGet, simPost, test } from './fixtures';
+import { expect, openMain, simGet, simPost, test, uploadReference } from './fixtures';
 
 const main = (page: Page) => page.locator('section:not([hidden]) [data-route="/main"]');
 const VIDEO = '/mobile/v3/video-gen';
@@ -86,17 +85,7 @@ test('a video job with options and a reference image from a file', async ({ page
   await startWith(page, NO_ADS);
   await pickModel(page, 'Veo 3 Fast', 'Veo 3.1');
   await pickOption(page, '4s', '6s');
-  await main(page).getByRole('button', { name: 'Add reference image 1' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Upload', exact: true }).last().click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'photo.png',
-    mimeType: 'image/png',
-    buffer: readFileSync('simulator/media/sample_image_portrait.png'),
-  });
-  await expect(main(page).getByTestId('reference-slot')).toHaveCount(1);
+  await uploadReference(page, main(page));
   await create(page, '  A fox in the snow  ');
   await agreeToConsent(page);
 

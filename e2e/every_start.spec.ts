@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, seedPreferences, simGet, simPost, test } from './fixtures';
+import { expect, seedPreferences, simGet, simPost, test, uploadReference } from './fixtures';
 
 // Every road into the app ends in a job a user can make: a reload, a typed or shared address, a
 // push tap at a cold start, refused ad consent. The development server runs this file as well
@@ -173,17 +172,7 @@ test.describe('reference pictures', () => {
   });
 
   test('a job with an uploaded picture sends it', async ({ page }) => {
-    await main(page).getByRole('button', { name: 'Add reference image 1' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Upload', exact: true }).last().click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'photo.png',
-      mimeType: 'image/png',
-      buffer: readFileSync('simulator/media/sample_image_portrait.png'),
-    });
-    await expect(main(page).getByTestId('reference-slot')).toHaveCount(1);
+    await uploadReference(page, main(page));
     await expect(page.getByRole('tab', { name: 'Video History' })).toHaveCount(0);
     await typePrompt(page, 'A fox in this picture');
     await createButton(page).click();

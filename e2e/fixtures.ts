@@ -1,4 +1,5 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export const SIM = `http://127.0.0.1:${process.env.E2E_SIM_PORT ?? 8797}`;
 
@@ -68,3 +69,30 @@ export const test = base.extend<{ firstStart: boolean }>({
 });
 
 export { expect };
+
+/** Fills a creation form's first reference slot with a picture picked from the device. */
+export async function uploadReference(page: Page, form: Locator): Promise<void> {
+  await form.getByRole('button', { name: 'Add reference image 1' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload', exact: true }).last().click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'photo.png',
+    mimeType: 'image/png',
+    buffer: readFileSync('simulator/media/sample_image_portrait.png'),
+  });
+  await expect(form.getByTestId('reference-slot')).toHaveCount(1);
+}
+
+/** A template whose form prefills a Veo video at 16:9 and 1080p. */
+export const NIGHT_TRAIN = {
+  id: 3,
+  name: 'Night Train',
+  prompt: 'A train crosses a bridge at night',
+  model: 'veo3.1',
+  aspect_ratio: '16:9',
+  resolution: '1080p',
+  duration: 6,
+  category: 'popular',
+};

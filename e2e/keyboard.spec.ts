@@ -61,6 +61,15 @@ async function openFromMenuByKeyboard(page: Page, place: string) {
   await page.keyboard.press('Enter');
 }
 
+/** Create by keyboard, then Agree in the consent question that it opens. */
+async function createAndAgree(page: Page, create: Locator) {
+  await tabTo(page, create);
+  const consent = page.getByRole('dialog', { name: 'AI Provider Data Consent' });
+  await press(page, 'Enter', consent);
+  await tabTo(page, consent.getByRole('button', { name: 'Agree', exact: true }));
+  await page.keyboard.press('Enter');
+}
+
 const requests = async (path: string) =>
   (
     await simGet<{ requests: Array<{ body?: Array<{ name: string; value?: string }> }> }>(
@@ -110,11 +119,7 @@ test('write a prompt, pick options, Create, agree', async ({ page }) => {
   await expect(dialog).toHaveCount(0);
 
   const create = main.getByRole('button', { name: /^Create/ });
-  await tabTo(page, create);
-  const consent = page.getByRole('dialog', { name: 'AI Provider Data Consent' });
-  await press(page, 'Enter', consent);
-  await tabTo(page, consent.getByRole('button', { name: 'Agree', exact: true }));
-  await page.keyboard.press('Enter');
+  await createAndAgree(page, create);
 
   await expect(page).toHaveURL(/\/video-details\/[^/?]+\?checkNoti=true$/);
   await expect(shown(page, '/video-details')).toBeFocused();
@@ -208,11 +213,7 @@ test('templates → details → Use Template → Create', async ({ page }) => {
   await expect(page).toHaveTitle(/^Use Template/);
   await expect(form.getByRole('textbox')).toHaveValue('A train crosses a bridge at night');
   const create = form.getByRole('button', { name: /^Create/ });
-  await tabTo(page, create);
-  const consent = page.getByRole('dialog', { name: 'AI Provider Data Consent' });
-  await press(page, 'Enter', consent);
-  await tabTo(page, consent.getByRole('button', { name: 'Agree', exact: true }));
-  await page.keyboard.press('Enter');
+  await createAndAgree(page, create);
   await expect(page).toHaveURL(/\/video-details\/[^/?]+\?checkNoti=true$/);
   await expect(shown(page, '/video-details')).toBeFocused();
 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openMain, simGet, simPost, test } from './fixtures';
+import { NIGHT_TRAIN, expect, openMain, simGet, simPost, test } from './fixtures';
 
 const visible = (route: string) => `section:not([hidden]) [data-route="${route}"]`;
 const NO_ADS = {
@@ -47,18 +47,7 @@ async function expectCoveringBackground(screen: Locator) {
 
 async function openTemplateGen(page: Page) {
   await simPost('/__sim/templates', {
-    templates: [
-      {
-        id: 3,
-        name: 'Night Train',
-        prompt: 'A train crosses a bridge at night',
-        model: 'veo3.1',
-        aspect_ratio: '16:9',
-        resolution: '1080p',
-        duration: 6,
-        category: 'popular',
-      },
-    ],
+    templates: [NIGHT_TRAIN],
   });
   await ready(page);
   await page.getByRole('button', { name: 'Menu' }).click();
