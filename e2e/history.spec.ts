@@ -321,3 +321,41 @@ test('a finger held on a tile and moved selects the range without scrolling the 
   await expect.poll(selected).toEqual(['true', 'true', 'true', 'true', 'false', 'false']);
   expect(await page.locator(tab('video')).evaluate((area) => area.scrollTop)).toBe(0);
 });
+
+test('a page beneath another skips its rendering and comes back where it was left', async ({
+  page,
+}) => {
+  await startWith(page, [{ count: 30, type: 'image' }]);
+  await openHistory(page, '?mediaType=image');
+  const imageTab = page.locator(tab('image'));
+  await expect(tiles(page, 'image')).toHaveCount(9);
+  await imageTab.evaluate((area) => area.scrollTo({ top: area.scrollHeight }));
+  await expect(page.locator(`${tab('image')} [data-records]`)).toHaveAttribute(
+    'data-records',
+    '18',
+  );
+  // A tile in view, so the tap scrolls nothing.
+  const uuid = await imageTab.evaluate((area) => {
+    const top = area.getBoundingClientRect().top;
+    return [...area.querySelectorAll('[data-record-uuid]')]
+      .find((t) => t.getBoundingClientRect().top >= top)!
+      .getAttribute('data-record-uuid');
+  });
+  const offset = await imageTab.evaluate((area) => area.scrollTop);
+  expect(offset).toBeGreaterThan(400);
+  await page.locator(`${tab('image')} [data-record-uuid="${uuid}"]`).tap();
+  await expect(page).toHaveURL(/\/image-details\//);
+  const historySection = page.locator('section', { has: page.locator('[data-route="/history"]') });
+  // Once the result page has slid in, the grid beneath is neither drawn nor laid out.
+  await expect
+    .poll(() => historySection.evaluate((s) => getComputedStyle(s).contentVisibility))
+    .toBe('hidden');
+
+  await page.goBack();
+  await expect(page.locator(historyPage)).toBeVisible();
+  expect(await historySection.evaluate((s) => getComputedStyle(s).contentVisibility)).toBe(
+    'visible',
+  );
+  expect(await imageTab.evaluate((area) => area.scrollTop)).toBe(offset);
+  await expect(page.locator(`${tab('image')} [data-record-uuid="${uuid}"]`)).toBeInViewport();
+});

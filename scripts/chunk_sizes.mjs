@@ -1,12 +1,14 @@
 // Prints each built chunk with its gzip size, largest first, and the first bundle: the JavaScript
 // that loads before "/main" is interactive (the entry, the splash and main screens the start
 // preloads, and all they import statically), with the part before the splash's first frame. The
-// build fails when the first bundle goes over its budget.
+// build fails when the first bundle or the whole app goes over its budget.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const FIRST_BUNDLE_BUDGET_KIB = 110;
+// Every script and style sheet the app can load, each compressed on its own as it is served.
+export const WHOLE_APP_BUDGET_KIB = 300;
 // The screens the start preloads beside the entry: the splash draws the first frame, "/main"
 // follows it.
 export const SPLASH_SCREEN = 'src/features/splash/presentation/splash_screen.tsx';
@@ -62,8 +64,9 @@ function main() {
   const kb = (n) => (n / 1024).toFixed(1).padStart(8) + ' kB';
   console.log('chunk sizes (raw, gzip):');
   for (const r of rows) console.log(`${kb(r.raw)} ${kb(r.gz)}  ${r.f}`);
+  const totalGz = rows.reduce((s, r) => s + r.gz, 0);
   console.log(
-    `${kb(rows.reduce((s, r) => s + r.raw, 0))} ${kb(rows.reduce((s, r) => s + r.gz, 0))}  total`,
+    `${kb(rows.reduce((s, r) => s + r.raw, 0))} ${kb(totalGz)}  total (budget ${WHOLE_APP_BUDGET_KIB} KiB gzip)`,
   );
 
   const manifestPath = join(dist, '.vite/manifest.json');
@@ -77,11 +80,21 @@ function main() {
       `(budget ${FIRST_BUNDLE_BUDGET_KIB} KiB); of it before the splash: ` +
       `${weigh(splashBundleFiles(manifest)).toFixed(1)} KiB gzip`,
   );
+  const budgets = [];
+  if (totalGz / 1024 > WHOLE_APP_BUDGET_KIB) {
+    budgets.push(
+      `The whole app is over its budget of ${WHOLE_APP_BUDGET_KIB} KiB gzip: ` +
+        `${(totalGz / 1024).toFixed(1)} KiB`,
+    );
+  }
   if (firstGz > FIRST_BUNDLE_BUDGET_KIB) {
-    console.error(
+    budgets.push(
       `The first bundle is over its budget of ${FIRST_BUNDLE_BUDGET_KIB} KiB gzip: ` +
         files.join(', '),
     );
+  }
+  if (budgets.length > 0) {
+    for (const line of budgets) console.error(line);
     process.exit(1);
   }
 }
