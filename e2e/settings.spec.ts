@@ -96,3 +96,26 @@ test('an older app than the store shows the Update chip, whose dialog opens the 
     'https://play.example.com/store/apps/details?id=app.zelvo',
   ]);
 });
+
+test('the language list opens on the faces of its names, fetched while settings was idle', async ({
+  page,
+}) => {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('.woff2')) fonts.push(request.url());
+  });
+  await openSettings(page);
+  // Russian and Vietnamese names need the Cyrillic and Vietnamese subsets of the list's weight.
+  await expect
+    .poll(() => ['cyrillic-600', 'vietnamese-600'].every((s) => fonts.some((u) => u.includes(s))))
+    .toBe(true);
+  const before = fonts.length;
+  await entry(page, 'Languages').click();
+  const list = page.locator(visiblePage('/language'));
+  await expect(list.getByRole('radio', { name: 'Русский' })).toBeVisible();
+  expect(
+    await page.evaluate(() => document.fonts.check('600 16px Inter', 'Русский Tiếng Việt')),
+  ).toBe(true);
+  await page.waitForTimeout(300);
+  expect(fonts.slice(before)).toEqual([]);
+});

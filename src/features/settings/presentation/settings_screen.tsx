@@ -5,6 +5,7 @@ import { debugLog } from '../../../platform/debug_log';
 import { stackOf } from '../../../platform/firebase/crashlytics';
 import { HttpInspectorView } from '../../../platform/http_inspector';
 import { afterNextFrame } from '../../../platform/deferred_module';
+import { usePrefetchWhenIdle } from '../../../platform/prefetch_when_idle';
 import { useNavigator } from '../../../platform/navigator';
 import { useContainer, useWatch } from '../../../platform/react_container';
 import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
@@ -20,6 +21,7 @@ import { languageProvider, languages } from '../application/language';
 import { shareApp } from '../application/share_app';
 import { storeVersionLookupProvider } from '../application/store_version_provider';
 import { loadVersionStatus, type VersionStatus } from '../application/version_status';
+import { languageListFontLoads } from './language_fonts';
 import { showFeedbackDialog } from './rate_share_dialogs';
 import { SettingsAssets } from './settings_assets';
 import { showUpdateDialog } from './update_dialog';
@@ -83,6 +85,8 @@ export function SettingsScreen2() {
   const [appVersion, setAppVersion] = useState('');
   const [versionStatus, setVersionStatus] = useState<VersionStatus | undefined>(undefined);
   const accountInfo = useRef<Record<string, unknown>>({});
+  // The language list is one tap away.
+  usePrefetchWhenIdle(languageListFontLoads);
 
   useEffect(() => {
     let shown = true;
