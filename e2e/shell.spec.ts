@@ -170,3 +170,24 @@ test.describe('from the boot picture to "/main"', () => {
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
   });
 });
+
+test('every file a start preloads is the fetch the page uses, and is used', async ({ page }) => {
+  // The browser says so when a preload is fetched in another mode than its use, or never used.
+  const preloadWarnings: string[] = [];
+  page.on('console', (message) => {
+    if (/preload/i.test(message.text())) preloadWarnings.push(message.text());
+  });
+  await page.goto('/');
+  await expect(page.locator(visiblePage('/main'))).toBeVisible();
+  await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
+  // The icons drawn through CSS masks are among the preloads.
+  const preloaded = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map(
+      (link) => new URL(link.href).pathname,
+    ),
+  );
+  expect(preloaded).toEqual(expect.arrayContaining(['/assets/v2/menu.svg']));
+  // An unused preload is reported a few seconds after the load.
+  await page.waitForTimeout(3500);
+  expect(preloadWarnings).toEqual([]);
+});

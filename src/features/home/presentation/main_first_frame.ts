@@ -6,6 +6,8 @@ const picture = (name: string): PreloadedResource => ({
   href: `${import.meta.env.BASE_URL}assets/v2/${name}`,
   as: 'image',
 });
+// An icon drawn tinted, through a CSS mask.
+const icon = (name: string): PreloadedResource => ({ ...picture(name), mask: true });
 
 /** What "/main"'s first frame draws with beyond the splash's own files: its pictures and fonts. */
 export const MAIN_FIRST_FRAME: readonly PreloadedResource[] = [
@@ -13,9 +15,9 @@ export const MAIN_FIRST_FRAME: readonly PreloadedResource[] = [
   { href: inter500, as: 'font' },
   picture('background.png'),
   picture('hero_video.png'),
-  picture('menu.svg'),
-  picture('ic_ai_video.svg'),
-  picture('ic_ai_image.svg'),
+  icon('menu.svg'),
+  icon('ic_ai_video.svg'),
+  icon('ic_ai_image.svg'),
   picture('list-box.svg'),
   picture('list-clock.svg'),
   picture('list-image.svg'),
