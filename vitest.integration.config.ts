@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 
 // Integration tests talk to a running simulator (SIM_URL); `npm run test:integration` starts one.
 export default mergeConfig(

@@ -260,8 +260,14 @@ test('settings → language', async ({ page }) => {
 
   const list = shown(page, '/language');
   await expect(list.getByRole('heading', { name: 'Languages', level: 1 })).toBeFocused();
+  // The list is one Tab stop, on the language in use; the arrows move and wrap, Enter chooses.
+  await tabTo(page, list.getByRole('radio', { name: 'English' }));
+  await press(page, 'ArrowUp', list.getByRole('radio', { name: 'Tiếng Việt' }));
+  await press(page, 'Home', list.getByRole('radio', { name: 'English' }));
   const german = list.getByRole('radio', { name: 'Deutsch' });
-  await tabTo(page, german);
+  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
+  await expect(german).toBeFocused();
+  await expect(german).toHaveAttribute('aria-checked', 'false');
   await page.keyboard.press('Enter');
   await expect(german).toHaveAttribute('aria-checked', 'true');
   await expect(list.getByRole('heading', { name: 'Sprachen' })).toBeVisible();

@@ -59,6 +59,12 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 const selected = () =>
   screen.getAllByRole('radio').filter((r) => r.getAttribute('aria-checked') === 'true');
 
+const tabStops = () =>
+  screen
+    .getAllByRole('radio')
+    .filter((r) => r.tabIndex === 0)
+    .map((r) => r.textContent);
+
 describe('LanguageScreen', () => {
   it('lists the ten languages in order under the "Languages" bar, English selected', async () => {
     setUp();
@@ -94,11 +100,42 @@ describe('LanguageScreen', () => {
     expect(await prefs.containsKey(LANGUAGE_CODE_KEY)).toBe(false);
   });
 
-  it('a stored code outside the ten selects no row', async () => {
+  it('a stored code outside the ten selects no row, and the first row is the Tab stop', async () => {
     setUp(createFakePreferences({ [LANGUAGE_CODE_KEY]: 'ko' }));
     await settle();
     expect(selected()).toEqual([]);
     expect(screen.getAllByRole('radio')).toHaveLength(10);
+    expect(tabStops()).toEqual(['English']);
+  });
+
+  it('by keyboard: one Tab stop on the choice, arrows and Home/End move without choosing', async () => {
+    const { events } = setUp();
+    await settle();
+    expect(tabStops()).toEqual(['English']);
+    const focused = () => document.activeElement?.textContent;
+    const key = (k: string) => fireEvent.keyDown(document.activeElement!, { key: k });
+    screen.getByRole('radio', { name: 'English' }).focus();
+    for (const [k, name] of [
+      ['ArrowUp', 'Tiếng Việt'],
+      ['ArrowDown', 'English'],
+      ['ArrowRight', 'Español'],
+      ['End', 'Tiếng Việt'],
+      ['ArrowDown', 'English'],
+      ['Home', 'English'],
+      ['ArrowLeft', 'Tiếng Việt'],
+    ]) {
+      key(k!);
+      expect([k, focused()]).toEqual([k, name]);
+    }
+    expect(events).toEqual([]);
+    expect(selected().map((r) => r.textContent)).toEqual(['English']);
+
+    // Enter on a button is its click: the focused row is chosen and becomes the Tab stop.
+    act(() => void fireEvent.click(document.activeElement!));
+    await settle();
+    expect(events).toEqual([['en', 'vi']]);
+    expect(tabStops()).toEqual(['Tiếng Việt']);
+    expect(focused()).toBe('Tiếng Việt');
   });
 
   it('a store that fails while choosing keeps the old language and nothing throws', async () => {

@@ -6,6 +6,7 @@ import { getCustomAppBar } from '../../../shared_widgets/app_bar';
 import { KitAssets } from '../../../shared_widgets/assets';
 import { TintedIcon } from '../../../shared_widgets/tinted_icon';
 import { usePrefetchWhenIdle } from '../../../platform/prefetch_when_idle';
+import type { KeyboardEvent } from 'react';
 import {
   languageProvider,
   languages,
@@ -33,15 +34,24 @@ export function LanguageScreen() {
       .catch(() => {});
   };
 
+  const hasChoice = languages.some((language) => language.code === current);
+
   return (
     <main className={styles.page} data-route="/language">
       {getCustomAppBar({ title: l10n.languages })}
-      <div className={styles.list} role="radiogroup" aria-label={l10n.languages}>
-        {languages.map((language) => (
+      <div
+        className={styles.list}
+        role="radiogroup"
+        aria-label={l10n.languages}
+        onKeyDown={onRadioGroupKeyDown}
+      >
+        {languages.map((language, index) => (
           <LanguageItem
             key={language.code}
             language={language}
             selected={language.code === current}
+            // One Tab stop: the chosen language, or the first when none of the ten is.
+            tabStop={language.code === current || (index === 0 && !hasChoice)}
             onTap={() => choose(language.code)}
           />
         ))}
@@ -50,13 +60,47 @@ export function LanguageScreen() {
   );
 }
 
+/**
+ * The arrows move the focus among the languages and wrap, Home and End go to the first and last.
+ * They do not choose: a choice redraws the whole app in that language, so it waits for Space or
+ * Enter, as a tap does.
+ */
+function onRadioGroupKeyDown(event: KeyboardEvent<HTMLElement>) {
+  const radios = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]')];
+  const index = radios.findIndex((radio) => radio === document.activeElement);
+  if (index < 0) return;
+  let next: number;
+  switch (event.key) {
+    case 'ArrowDown':
+    case 'ArrowRight':
+      next = (index + 1) % radios.length;
+      break;
+    case 'ArrowUp':
+    case 'ArrowLeft':
+      next = (index - 1 + radios.length) % radios.length;
+      break;
+    case 'Home':
+      next = 0;
+      break;
+    case 'End':
+      next = radios.length - 1;
+      break;
+    default:
+      return;
+  }
+  event.preventDefault();
+  radios[next]?.focus();
+}
+
 function LanguageItem({
   language,
   selected,
+  tabStop,
   onTap,
 }: {
   language: Language;
   selected: boolean;
+  tabStop: boolean;
   onTap: () => void;
 }) {
   return (
@@ -64,6 +108,7 @@ function LanguageItem({
       type="button"
       role="radio"
       aria-checked={selected}
+      tabIndex={tabStop ? 0 : -1}
       lang={language.code}
       className={styles.item}
       data-selected={selected || undefined}
