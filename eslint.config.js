@@ -46,8 +46,30 @@ export const FEATURE_IMPORTS = {
   template: ['api_token', 'jobs', 'creation', 'result'],
   home: ['ads', 'jobs', 'notification', 'creation', 'settings'],
 };
+// A gitignore-like pattern of the groups above as a test of an import's path: "**/" is any
+// leading folders, "/**" anything beneath, and a name also stands for what lies beneath it.
+const pathRegExp = (glob) =>
+  '/(^|\\/)' +
+  glob
+    .replace(/^\*\*\//, '')
+    .replace(/\/\*\*$/, '')
+    .replace(/[.+?^${}()|[\]\\]/g, '\\$&')
+    .replace(/\*\*/g, '.*')
+    .replace(/\*/g, '[^/]*')
+    .replace(/\//g, '\\/') +
+  '(\\/|$)/';
+// Static imports go to the core rule; an import() of the same paths is refused alike.
 const restrict = (...patterns) => ({
   'no-restricted-imports': ['error', { patterns }],
+  'no-restricted-syntax': [
+    'error',
+    ...patterns.flatMap(({ group, message }) =>
+      group.map((glob) => ({
+        selector: `ImportExpression[source.value=${pathRegExp(glob)}]`,
+        message,
+      })),
+    ),
+  ],
 });
 
 export default tseslint.config(
@@ -75,28 +97,19 @@ export default tseslint.config(
   {
     // The platform layer stands alone: nothing in it may reach into app code.
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '**/features/**',
-                '**/utils/**',
-                '**/monitoring/**',
-                '**/shared_widgets/**',
-                '**/generated/**',
-                '**/app',
-                '**/app_bootstrap',
-                '**/main_prod',
-              ],
-              message: 'src/platform imports no app code.',
-            },
-          ],
-        },
+    rules: restrict({
+      group: [
+        '**/features/**',
+        '**/utils/**',
+        '**/monitoring/**',
+        '**/shared_widgets/**',
+        '**/generated/**',
+        '**/app',
+        '**/app_bootstrap',
+        '**/main_prod',
       ],
-    },
+      message: 'src/platform imports no app code.',
+    }),
   },
   {
     files: [

@@ -55,6 +55,18 @@ describe('import rules', { timeout: 60_000 }, () => {
       /no-restricted-imports.*through platform_providers/,
     ],
     [
+      'a feature loading the platform object on demand',
+      'src/features/settings/application/in_app_review_service.ts',
+      "void import('../../../platform/platform').then((m) => m.getPlatform());\n",
+      /no-restricted-syntax.*through platform_providers/,
+    ],
+    [
+      'a utils file loading the start-up on demand',
+      'src/utils/themes.ts',
+      "void import('../app_bootstrap');\n",
+      /no-restricted-syntax.*composition root/,
+    ],
+    [
       'an import that closes a circle',
       'src/features/jobs/domain/service_ids.ts',
       "import '../data/lumora_repository';\n",
@@ -75,6 +87,13 @@ describe('import rules', { timeout: 60_000 }, () => {
       await problems(
         'src/features/jobs/data/line_splitter.ts',
         "import '../../../utils/json_fields';\n",
+      ),
+    ).toEqual([]);
+    // A name that only begins like a refused one is no match.
+    expect(
+      await problems(
+        'src/features/settings/application/in_app_review_service.ts',
+        "void import('../../../platform/platform_providers');\nvoid import('../../../utils/app_routes');\n",
       ),
     ).toEqual([]);
   });
