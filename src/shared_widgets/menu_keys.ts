@@ -1,4 +1,5 @@
 import type { KeyboardEvent } from 'react';
+import { arrowKeyTarget } from './arrow_keys';
 
 const ITEM = '[role="menuitem"], [role="menuitemradio"], [role="menuitemcheckbox"]';
 
@@ -9,30 +10,15 @@ const ITEM = '[role="menuitem"], [role="menuitemradio"], [role="menuitemcheckbox
  */
 export function onMenuKeyDown(event: KeyboardEvent<HTMLElement>, close: () => void): void {
   const items = [...event.currentTarget.querySelectorAll<HTMLElement>(ITEM)];
-  const index = items.findIndex((item) => item === document.activeElement);
-  let next: number;
-  switch (event.key) {
-    case 'ArrowDown':
-      next = (index + 1) % items.length;
-      break;
-    case 'ArrowUp':
-      next = index <= 0 ? items.length - 1 : index - 1;
-      break;
-    case 'Home':
-      next = 0;
-      break;
-    case 'End':
-      next = items.length - 1;
-      break;
-    case 'Escape':
-    case 'Tab':
-      event.preventDefault();
-      event.stopPropagation();
-      close();
-      return;
-    default:
-      return;
+  if (event.key === 'Escape' || event.key === 'Tab') {
+    event.preventDefault();
+    event.stopPropagation();
+    close();
+    return;
   }
+  const index = items.findIndex((item) => item === document.activeElement);
+  const next = arrowKeyTarget(event.key, index, items.length, 'vertical');
+  if (next === undefined) return;
   event.preventDefault();
   event.stopPropagation();
   items[next]?.focus();

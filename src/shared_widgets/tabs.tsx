@@ -1,4 +1,5 @@
 import { useId, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
+import { arrowKeyTarget } from './arrow_keys';
 
 export interface Tab<K extends string | number> {
   key: K;
@@ -25,13 +26,6 @@ export function useTabIds(): TabIds {
 export function tabPanelProps(ids: TabIds, key: string | number, shownBy: string | number = key) {
   return { role: 'tabpanel', id: ids.panel(key), 'aria-labelledby': ids.tab(shownBy) } as const;
 }
-
-const NEXT: Record<string, (index: number, count: number) => number> = {
-  ArrowRight: (i, n) => (i + 1) % n,
-  ArrowLeft: (i, n) => (i - 1 + n) % n,
-  Home: () => 0,
-  End: (_, n) => n - 1,
-};
 
 /**
  * A row of tabs: one tab stop (the selected tab), the arrow keys move along the row and wrap,
@@ -60,11 +54,14 @@ export function TabList<K extends string | number>({
   sharedPanel?: string | number;
 }) {
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const move = NEXT[event.key];
-    if (!move || tabs.length === 0) return;
+    const current = Math.max(
+      tabs.findIndex((tab) => tab.key === selected),
+      0,
+    );
+    const to = arrowKeyTarget(event.key, current, tabs.length, 'horizontal');
+    if (to === undefined) return;
     event.preventDefault();
-    const current = tabs.findIndex((tab) => tab.key === selected);
-    const next = tabs[move(Math.max(current, 0), tabs.length)]!;
+    const next = tabs[to]!;
     if (next.key !== selected) onSelect(next.key);
     document.getElementById(ids.tab(next.key))?.focus();
   };

@@ -5,6 +5,7 @@ import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
 import { getCustomAppBar } from '../../../shared_widgets/app_bar';
 import { KitAssets } from '../../../shared_widgets/assets';
 import { TintedIcon } from '../../../shared_widgets/tinted_icon';
+import { arrowKeyTarget } from '../../../shared_widgets/arrow_keys';
 import { usePrefetchWhenIdle } from '../../../platform/prefetch_when_idle';
 import type { KeyboardEvent } from 'react';
 import {
@@ -69,25 +70,8 @@ function onRadioGroupKeyDown(event: KeyboardEvent<HTMLElement>) {
   const radios = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]')];
   const index = radios.findIndex((radio) => radio === document.activeElement);
   if (index < 0) return;
-  let next: number;
-  switch (event.key) {
-    case 'ArrowDown':
-    case 'ArrowRight':
-      next = (index + 1) % radios.length;
-      break;
-    case 'ArrowUp':
-    case 'ArrowLeft':
-      next = (index - 1 + radios.length) % radios.length;
-      break;
-    case 'Home':
-      next = 0;
-      break;
-    case 'End':
-      next = radios.length - 1;
-      break;
-    default:
-      return;
-  }
+  const next = arrowKeyTarget(event.key, index, radios.length, 'both');
+  if (next === undefined) return;
   event.preventDefault();
   radios[next]?.focus();
 }
