@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, openMain, simGet, simPost, test, uploadReference } from './fixtures';
+import {
+  expect,
+  openMain,
+  simGet,
+  simPost,
+  test,
+  uploadReference,
+  referenceFromVideoFrame,
+} from './fixtures';
 
 const main = (page: Page) => page.locator('section:not([hidden]) [data-route="/main"]');
 const VIDEO = '/mobile/v3/video-gen';
@@ -276,16 +284,7 @@ test('a reload right after a job was accepted keeps following it', async ({ page
 
 test('a frame of a finished video fills the reference slot', async ({ page }) => {
   await startWith(page, NO_ADS);
-  await simPost('/__sim/jobs/seed', { count: 1, type: 'video', status: 2 });
-  await main(page).getByRole('button', { name: 'Add reference image 1' }).click();
-  await page.getByRole('tab', { name: 'Video History' }).click();
-  await page.getByRole('button', { name: 'Sample video 1' }).click();
-  const extract = page.getByRole('button', { name: 'Extract Current Frame' });
-  await expect(extract).toBeVisible();
-  await page.getByRole('slider', { name: 'Position' }).fill('0.5');
-  await extract.click();
-  await expect(main(page).getByTestId('reference-slot')).toHaveCount(1);
-  await expect(page.getByRole('tab', { name: 'Video History' })).toHaveCount(0);
+  await referenceFromVideoFrame(page, main(page));
 });
 
 test('the source dialog loads until its grid fills and keeps its pages across tab switches', async ({

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, seedPreferences, simGet, simPost, test, uploadReference } from './fixtures';
+import {
+  expect,
+  seedPreferences,
+  simGet,
+  simPost,
+  test,
+  uploadReference,
+  referenceFromVideoFrame,
+} from './fixtures';
 
 // Every road into the app ends in a job a user can make: a reload, a typed or shared address, a
 // push tap at a cold start, refused ad consent. The development server runs this file as well
@@ -186,16 +194,7 @@ test.describe('reference pictures', () => {
   });
 
   test('a frame taken from a finished video fills the slot', async ({ page }) => {
-    await simPost('/__sim/jobs/seed', { count: 1, type: 'video', status: 2 });
-    await main(page).getByRole('button', { name: 'Add reference image 1' }).click();
-    await page.getByRole('tab', { name: 'Video History' }).click();
-    await page.getByRole('button', { name: 'Sample video 1' }).click();
-    const extract = page.getByRole('button', { name: 'Extract Current Frame' });
-    await expect(extract).toBeVisible();
-    await page.getByRole('slider', { name: 'Position' }).fill('0.5');
-    await extract.click();
-    await expect(main(page).getByTestId('reference-slot')).toHaveCount(1);
-    await expect(page.getByRole('tab', { name: 'Video History' })).toHaveCount(0);
+    await referenceFromVideoFrame(page, main(page));
   });
 });
 

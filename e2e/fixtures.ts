@@ -19,6 +19,12 @@ export async function simGet<T>(path: string): Promise<T> {
   return (await res.json()) as T;
 }
 
+/** Whether a device holds the simulator's push channel open. */
+export async function pushConnected(): Promise<boolean> {
+  const { devices } = await simGet<{ devices: Array<{ connected: boolean }> }>('/__sim/push');
+  return devices.some((d) => d.connected);
+}
+
 /** Waits until the app has left the splash screen for the main screen. */
 export async function openMain(page: Page): Promise<void> {
   await page.goto('/');
@@ -83,6 +89,20 @@ export async function uploadReference(page: Page, form: Locator): Promise<void> 
     buffer: readFileSync('simulator/media/sample_image_portrait.png'),
   });
   await expect(form.getByTestId('reference-slot')).toHaveCount(1);
+}
+
+/** Fills the first reference slot of `form` with a frame of a finished video from the history. */
+export async function referenceFromVideoFrame(page: Page, form: Locator): Promise<void> {
+  await simPost('/__sim/jobs/seed', { count: 1, type: 'video', status: 2 });
+  await form.getByRole('button', { name: 'Add reference image 1' }).click();
+  await page.getByRole('tab', { name: 'Video History' }).click();
+  await page.getByRole('button', { name: 'Sample video 1' }).click();
+  const extract = page.getByRole('button', { name: 'Extract Current Frame' });
+  await expect(extract).toBeVisible();
+  await page.getByRole('slider', { name: 'Position' }).fill('0.5');
+  await extract.click();
+  await expect(form.getByTestId('reference-slot')).toHaveCount(1);
+  await expect(page.getByRole('tab', { name: 'Video History' })).toHaveCount(0);
 }
 
 /** A template whose form prefills a Veo video at 16:9 and 1080p. */

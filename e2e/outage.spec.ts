@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, openMain, SIM, simGet, simPost, test } from './fixtures';
+import { expect, openMain, pushConnected, SIM, simGet, simPost, test } from './fixtures';
 
 const mainPage = 'section:not([hidden]) [data-route="/main"]';
 
 const startVideo = (page: Page) => page.evaluate(() => window.__zelvo.jobs.start('video'));
-
-async function pushConnected(): Promise<boolean> {
-  const { devices } = await simGet<{ devices: Array<{ connected: boolean }> }>('/__sim/push');
-  return devices.some((d) => d.connected);
-}
 
 test('after 20 s of outage at start, a job starts within 10 s of the return, without a reload', async ({
   page,

@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, openFromMenu, openMain, SIM, simGet, simPost, test } from './fixtures';
+import {
+  expect,
+  openFromMenu,
+  openMain,
+  pushConnected,
+  SIM,
+  simGet,
+  simPost,
+  test,
+} from './fixtures';
 
 const visiblePage = (route: string) => `section:not([hidden]) [data-route="${route}"]`;
 
@@ -116,13 +125,7 @@ test('no token or secret travels in a request address', async ({ page }) => {
   });
   await openMain(page);
   // The push channel is open, the device activated, and a job asked for with the bearer token.
-  await expect
-    .poll(async () =>
-      (await simGet<{ devices: Array<{ connected: boolean }> }>('/__sim/push')).devices.some(
-        (d) => d.connected,
-      ),
-    )
-    .toBe(true);
+  await expect.poll(pushConnected).toBe(true);
   expect(await page.evaluate(() => window.__zelvo.jobs.start('image'))).toEqual({ ok: true });
   await page.reload();
   await expect(page.locator(visiblePage('/main'))).toBeVisible();
@@ -164,13 +167,7 @@ test('a foreground push shows a local notification whose tap opens "/main", then
 }) => {
   await stubNotifications(page);
   await openMain(page);
-  await expect
-    .poll(async () =>
-      (await simGet<{ devices: Array<{ connected: boolean }> }>('/__sim/push')).devices.some(
-        (d) => d.connected,
-      ),
-    )
-    .toBe(true);
+  await expect.poll(pushConnected).toBe(true);
 
   await simPost('/__sim/push', {
     data: {

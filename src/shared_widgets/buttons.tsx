@@ -85,21 +85,25 @@ export interface PrimaryButtonProps extends ButtonProps {
   gradient?: Gradient;
 }
 
-/** The gradient call to action; without an action its gradient shows at half opacity. */
+// Without an action the gradient shows at half opacity.
+const primaryFill = (gradient: Gradient | undefined, onPressed: unknown) => ({
+  backgroundImage: cssGradient(gradient ?? AppGradients.button, onPressed ? 1 : 0.5),
+});
+
+/** The gradient call to action. */
 export function PrimaryButton({
   isOutlined = false,
   hasGlow = false,
   gradient,
   ...rest
 }: PrimaryButtonProps) {
-  const background = cssGradient(gradient ?? AppGradients.button, rest.onPressed ? 1 : 0.5);
   return (
     <ButtonFrame
       {...rest}
       kind="primary"
       outlined={isOutlined}
       glow={hasGlow}
-      frameStyle={{ backgroundImage: background }}
+      frameStyle={primaryFill(gradient, rest.onPressed)}
     />
   );
 }
@@ -134,13 +138,12 @@ export function SwitchPrimaryButton({
 }: SwitchPrimaryButtonProps) {
   // The same element in both states, so a chip picked by keyboard keeps the focus.
   if (!isSelected) return <ButtonFrame {...rest} kind="tertiary" outlined />;
-  const background = cssGradient(gradient ?? AppGradients.button, rest.onPressed ? 1 : 0.5);
   return (
     <ButtonFrame
       {...rest}
       kind="primary"
       outlined={isOutlined}
-      frameStyle={{ backgroundImage: background }}
+      frameStyle={primaryFill(gradient, rest.onPressed)}
     />
   );
 }

@@ -2,7 +2,7 @@ import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { L10nProvider, type LocaleInput } from '../generated/l10n';
 import { ProviderContainer, type Override } from '../platform/container';
-import { createRouter, RouterView, type AppNavigator } from '../platform/navigator';
+import { createRouter, RouterView, type AppNavigator, type RouteDef } from '../platform/navigator';
 import { ProviderScope } from '../platform/react_container';
 
 export interface RenderOptions {
@@ -14,27 +14,37 @@ export interface RenderOptions {
   theme?: 'light' | 'dark';
   /** Renders the view as the one page of a navigator, for views that pop or open dialogs. */
   withNavigator?: boolean;
+  /** Renders these routes in a navigator instead of `ui`, starting at the first. */
+  routes?: RouteDef[];
 }
 
 export interface RenderWithContainerResult extends RenderResult {
   providerContainer: ProviderContainer;
-  /** Set when `withNavigator` was given. */
+  /** Set when `withNavigator` or `routes` was given. */
   navigator: AppNavigator | undefined;
 }
 
 /** Renders a view inside a service container and the message catalog, ready for a view test. */
 export function renderWithContainer(
   ui: ReactNode,
-  { overrides = [], container, locale = 'en', theme, withNavigator = false }: RenderOptions = {},
+  {
+    overrides = [],
+    container,
+    locale = 'en',
+    theme,
+    withNavigator = false,
+    routes,
+  }: RenderOptions = {},
 ): RenderWithContainerResult {
   const scope = container ?? new ProviderContainer({ overrides });
   if (theme) document.documentElement.dataset.theme = theme;
   else delete document.documentElement.dataset.theme;
-  const navigator = withNavigator
+  const pages = routes ?? (withNavigator ? [{ path: '/', build: () => ui }] : undefined);
+  const navigator = pages
     ? createRouter({
-        routes: [{ path: '/', build: () => ui }],
-        initialLocation: '/',
-        startLocation: '/',
+        routes: pages,
+        initialLocation: pages[0]!.path,
+        startLocation: pages[0]!.path,
       })
     : undefined;
   const result = render(

@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { L10nProvider } from '../../../generated/l10n';
 import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
-import { createRouter, RouterView, type AppNavigator } from '../../../platform/navigator';
+import type { AppNavigator } from '../../../platform/navigator';
 import { setPlatform } from '../../../platform/platform';
-import { ProviderScope } from '../../../platform/react_container';
+import { renderWithContainer } from '../../../testing/render_app';
 import { StreamController } from '../../../platform/stream';
 import { adsServiceProvider } from '../../ads/application/ads_service_provider';
 import { backgroundCheckServiceProvider } from '../../jobs/application/background_check_service';
@@ -67,21 +66,14 @@ afterEach(() => {
 });
 
 async function openHome() {
-  navigator = createRouter({
+  const view = renderWithContainer(null, {
+    container: kit.container,
     routes: [
       { path: '/home', build: () => <HomeScreenV2 /> },
       { path: '/video-details/:uuid', build: (s) => <p>{`details ${s.params.uuid}`}</p> },
     ],
-    initialLocation: '/home',
-    startLocation: '/home',
   });
-  const view = render(
-    <ProviderScope container={kit.container}>
-      <L10nProvider locale="en">
-        <RouterView navigator={navigator} syncBrowser={false} />
-      </L10nProvider>
-    </ProviderScope>,
-  );
+  navigator = view.navigator!;
   await act(async () => {});
   return view;
 }

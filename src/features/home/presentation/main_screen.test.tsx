@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { L10nProvider } from '../../../generated/l10n';
 import { leaveApp } from '../../../platform/app_exit';
-import { createRouter, RouterView, type AppNavigator } from '../../../platform/navigator';
+import type { AppNavigator } from '../../../platform/navigator';
 import { setPlatform } from '../../../platform/platform';
-import { ProviderScope } from '../../../platform/react_container';
+import { renderWithContainer } from '../../../testing/render_app';
 import { StreamController } from '../../../platform/stream';
 import { adsServiceProvider } from '../../ads/application/ads_service_provider';
 import { backgroundCheckServiceProvider } from '../../jobs/application/background_check_service';
@@ -67,22 +66,15 @@ afterEach(() => {
 
 async function openMain(appOpenCount = 1) {
   await kit.platform.preferences.setInt('app_open_count_key', appOpenCount);
-  navigator = createRouter({
+  const view = renderWithContainer(null, {
+    container: kit.container,
     routes: [
       { path: '/main', build: () => <MainScreenV2 /> },
       { path: '/settings', build: () => <p>settings</p> },
       { path: '/home', build: () => <p>home</p> },
     ],
-    initialLocation: '/main',
-    startLocation: '/main',
   });
-  const view = render(
-    <ProviderScope container={kit.container}>
-      <L10nProvider locale="en">
-        <RouterView navigator={navigator} syncBrowser={false} />
-      </L10nProvider>
-    </ProviderScope>,
-  );
+  navigator = view.navigator!;
   await act(() => vi.advanceTimersByTimeAsync(0));
   return view;
 }
