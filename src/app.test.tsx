@@ -17,7 +17,10 @@ function renderApp() {
   vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('dark') }));
   const onTap = vi.fn();
   const router = createRouter({
-    routes: [{ path: '/page', build: () => <button onClick={onTap}>Page action</button> }],
+    routes: [
+      { path: '/page', build: () => <button onClick={onTap}>Page action</button> },
+      { path: '/titled', build: () => <h1>Settings</h1> },
+    ],
     initialLocation: '/page',
     startLocation: '/',
   });
@@ -83,6 +86,17 @@ describe('MyApp', () => {
     setEnvForTesting({ appTitle: 'Zelvo (staging)' });
     renderApp();
     await act(async () => {});
+    expect(document.title).toBe('Zelvo (staging)');
+  });
+
+  it("keeps the build's app title after each page title", async () => {
+    document.title = 'Zelvo'; // as the page's own markup has it
+    setEnvForTesting({ appTitle: 'Zelvo (staging)' });
+    const { router } = renderApp();
+    await act(async () => {});
+    await act(async () => void router.push('/titled'));
+    expect(document.title).toBe('Settings – Zelvo (staging)');
+    await act(async () => router.pop());
     expect(document.title).toBe('Zelvo (staging)');
   });
 });

@@ -32,10 +32,6 @@ function useDocumentTheme(theme: ThemeData, locale: string) {
     }
     meta.content = theme.navigationBarColor;
   }, [theme, locale]);
-  // The title the system shows for the running app is a build setting, not the product name.
-  useLayoutEffect(() => {
-    document.title = Env.appTitle;
-  }, []);
 }
 
 export function MyApp() {
@@ -52,6 +48,8 @@ export function MyApp() {
           <RouterView
             navigator={router}
             barrierLabel={AppLocalizations.forLocale(locale).dismiss}
+            // The title the system shows for the running app is a build setting.
+            appTitle={Env.appTitle}
           />
         </LoadingOverlay>
         <Suspense fallback={null}>

@@ -40,6 +40,8 @@ export interface RouterViewProps {
   className?: string;
   /** The name of a dismissible dialog's barrier, in the user's language. */
   barrierLabel?: string;
+  /** Follows each page's title in `document.title`; the document's title at mount by default. */
+  appTitle?: string;
 }
 
 export function RouterView({
@@ -47,6 +49,7 @@ export function RouterView({
   syncBrowser = true,
   className,
   barrierLabel = 'Dismiss',
+  appTitle,
 }: RouterViewProps) {
   const entries = useSyncExternalStore(navigator.subscribe, () => navigator.entries);
 
@@ -127,7 +130,7 @@ export function RouterView({
 
   const root = useRef<HTMLDivElement>(null);
   const announcer = useRef<HTMLDivElement>(null);
-  useRouteFocus(navigator, entries, loading, loadingNow, root, announcer);
+  useRouteFocus(navigator, entries, loading, loadingNow, root, announcer, appTitle);
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -205,6 +208,7 @@ function useRouteFocus(
   loadingNow: ReadonlySet<string>,
   root: RefObject<HTMLDivElement | null>,
   announcer: RefObject<HTMLDivElement | null>,
+  appTitle: string | undefined,
 ) {
   const top = entries[entries.length - 1];
   // A page still loading has no focus to take yet; the one below is inert.
@@ -213,7 +217,8 @@ function useRouteFocus(
   const focused = useRef(activeKey);
   // Per route, the control last focused or tapped in it.
   const [memory] = useState(() => new Map<string, HTMLElement>());
-  const [baseTitle] = useState(() => (typeof document === 'undefined' ? '' : document.title));
+  const [titleAtMount] = useState(() => (typeof document === 'undefined' ? '' : document.title));
+  const baseTitle = appTitle ?? titleAtMount;
 
   useEffect(() => {
     const host = root.current;
