@@ -8,6 +8,7 @@ import {
   type RemoteConfigUpdate,
 } from '../platform/firebase/remote_config';
 import { getPlatform } from '../platform/platform';
+import { settleWithin } from '../platform/settle_within';
 import { StreamController, type Stream, type Subscription } from '../platform/stream';
 import { AdsConfig } from './ads_config';
 import { ModelConfig } from './model_config';
@@ -136,14 +137,8 @@ export class RemoteConfigClient {
    * is passed on as a real-time update would be.
    */
   private async fetchInTime(): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const waited = new Promise<'late'>((resolve) => {
-      timer = setTimeout(() => resolve('late'), this.startWaitMs);
-    });
     const fetching = this.fetchAndActivate();
-    const outcome = await Promise.race([fetching, waited]);
-    clearTimeout(timer);
-    if (outcome !== 'late') return;
+    if ((await settleWithin(fetching, this.startWaitMs, 'late')) !== 'late') return;
     debugLog(
       `Remote Config fetch still running after ${this.startWaitMs} ms; starting with the values in force`,
     );

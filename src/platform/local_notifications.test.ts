@@ -1,9 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createBrowserLocalNotifications,
+  notificationsAllowed,
   PERMISSION_PROMPT_WAIT_MS,
+  type LocalNotifications,
   type NotificationResponse,
 } from './local_notifications';
+
+it.each<[string, () => Promise<boolean | undefined>, boolean]>([
+  ['saying yes', async () => true, true],
+  ['saying no', async () => false, false],
+  ['with no answer', async () => undefined, false],
+  ['failing', () => Promise.reject(new Error('plug-in gone')), false],
+])('a plug-in %s means allowed: %s', async (_name, areNotificationsEnabled, expected) => {
+  const plugIn = { areNotificationsEnabled } as unknown as LocalNotifications;
+  expect(await notificationsAllowed(plugIn)).toBe(expected);
+});
 
 /** A stand-in for the browser's Notification constructor. */
 function fakeNotificationApi(

@@ -1,4 +1,5 @@
 import { assetUrl } from './asset_url';
+import { settleWithin } from './settle_within';
 
 /** Android importance levels; "high" is 4. */
 export const Importance = {
@@ -174,16 +175,11 @@ class BrowserLocalNotifications implements LocalNotifications {
     if (!api) return undefined;
     if (api.permission !== 'default') return api.permission === 'granted';
     // A browser prompt can stay open while the app is used; set-up must not wait on it for ever.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const unanswered = new Promise<'default'>((resolve) => {
-      timer = setTimeout(() => resolve('default'), PERMISSION_PROMPT_WAIT_MS);
-    });
     try {
-      return (await Promise.race([api.requestPermission(), unanswered])) === 'granted';
+      const answer = settleWithin(api.requestPermission(), PERMISSION_PROMPT_WAIT_MS, 'default');
+      return (await answer) === 'granted';
     } catch {
       return false;
-    } finally {
-      clearTimeout(timer);
     }
   }
 }

@@ -29,3 +29,21 @@ export function arrowKeyTarget(
   if (key === 'End') return count - 1;
   return undefined;
 }
+
+/**
+ * Moves the focus among the elements of `selector` inside the event's element, as
+ * `arrowKeyTarget` says; true when the key moved it (its default is then prevented).
+ */
+export function moveFocusByKey(
+  event: { key: string; currentTarget: HTMLElement; preventDefault(): void },
+  selector: string,
+  axis: ArrowAxis,
+): boolean {
+  const items = [...event.currentTarget.querySelectorAll<HTMLElement>(selector)];
+  const index = items.findIndex((item) => item === document.activeElement);
+  const next = arrowKeyTarget(event.key, index, items.length, axis);
+  if (next === undefined) return false;
+  event.preventDefault();
+  items[next]?.focus();
+  return true;
+}

@@ -8,7 +8,8 @@ import {
   showDeleteDetailDialog,
   showDeleteHistoryDialog,
   showExitAppDialog,
-  showGenerationErrorDialog,
+  errorDialogKind,
+  showErrorDialog,
   showModelErrorDialog,
   showModelMaintenanceDialog,
   showModelNotReadyDialog,
@@ -102,7 +103,7 @@ describe('request and check notices', () => {
     ['SOMETHING_NEW', /error occurred while creating/],
     [undefined, /error occurred while creating/],
   ])('error code %s picks its notice', (code, text) => {
-    run(() => showGenerationErrorDialog(navigator, code, 'Kling'));
+    run(() => showErrorDialog(navigator, errorDialogKind(code), 'Kling'));
     expect(screen.getByText(text)).toBeTruthy();
   });
 });

@@ -79,9 +79,9 @@ const ERROR_CODE_DIALOGS: Readonly<Record<string, ErrorDialogKind>> = Object.fre
 
 /** The notice for an error code; an unknown code, or none, gets the generic one. */
 export const errorDialogKind = (errorCode: string | null | undefined): ErrorDialogKind =>
-  (errorCode && Object.hasOwn(ERROR_CODE_DIALOGS, errorCode)
-    ? ERROR_CODE_DIALOGS[errorCode]
-    : undefined) ?? 'videoError';
+  errorCode && Object.hasOwn(ERROR_CODE_DIALOGS, errorCode)
+    ? ERROR_CODE_DIALOGS[errorCode]!
+    : 'videoError';
 
 const ERROR_DIALOGS: Record<ErrorDialogKind, (context: AppNavigator, modelName: string) => void> = {
   modelError: showModelErrorDialog,
@@ -97,15 +97,6 @@ export function showErrorDialog(
   modelName: string,
 ): void {
   ERROR_DIALOGS[kind](context, modelName);
-}
-
-/** The notice for a failed request's `detail.error_code` (none when the body was unreadable). */
-export function showGenerationErrorDialog(
-  context: AppNavigator,
-  errorCode: string | null | undefined,
-  modelName: string,
-): void {
-  showErrorDialog(context, errorDialogKind(errorCode), modelName);
 }
 
 interface QuestionProps {

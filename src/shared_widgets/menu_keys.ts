@@ -1,5 +1,5 @@
 import type { KeyboardEvent } from 'react';
-import { arrowKeyTarget } from './arrow_keys';
+import { moveFocusByKey } from './arrow_keys';
 
 const ITEM = '[role="menuitem"], [role="menuitemradio"], [role="menuitemcheckbox"]';
 
@@ -9,22 +9,18 @@ const ITEM = '[role="menuitem"], [role="menuitemradio"], [role="menuitemcheckbox
  * on the menu's button). The keys it takes go no further, so the dialog around stays open.
  */
 export function onMenuKeyDown(event: KeyboardEvent<HTMLElement>, close: () => void): void {
-  const items = [...event.currentTarget.querySelectorAll<HTMLElement>(ITEM)];
   if (event.key === 'Escape' || event.key === 'Tab') {
     event.preventDefault();
     event.stopPropagation();
     close();
     return;
   }
-  const index = items.findIndex((item) => item === document.activeElement);
-  const next = arrowKeyTarget(event.key, index, items.length, 'vertical');
-  if (next === undefined) return;
-  event.preventDefault();
-  event.stopPropagation();
-  items[next]?.focus();
+  if (moveFocusByKey(event, ITEM, 'vertical')) event.stopPropagation();
 }
 
 /** The arrows on a closed menu's button open the menu, as Enter and Space do. */
-export function isMenuOpenKey(event: KeyboardEvent): boolean {
-  return event.key === 'ArrowDown' || event.key === 'ArrowUp';
+export function onMenuButtonKeyDown(event: KeyboardEvent, isOpen: boolean, open: () => void): void {
+  if (isOpen || (event.key !== 'ArrowDown' && event.key !== 'ArrowUp')) return;
+  event.preventDefault();
+  open();
 }

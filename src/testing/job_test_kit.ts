@@ -87,10 +87,6 @@ export class FakeAds {
 
 export class FakeNotifications {
   permitted = false;
-
-  async checkNotificationPermission(): Promise<boolean> {
-    return this.permitted;
-  }
 }
 
 type Answer<T> = T | Error | (() => T | Promise<T>);

@@ -1,5 +1,6 @@
 import type { Ref } from '../../../platform/container';
 import { debugLog } from '../../../platform/debug_log';
+import { settleWithin } from '../../../platform/settle_within';
 import { StreamController, type Stream } from '../../../platform/stream';
 import { Env, type AdSettings } from '../../../env/env';
 import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
@@ -145,14 +146,8 @@ export class AdsService {
 
   /** `canShowRewardedAd`, once the start under way has ended (or after a bounded wait). */
   async canShowRewardedAdOnceStarted(): Promise<boolean> {
-    if (this.canShowRewardedAd() && this.availability === 'pending') {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      await Promise.race([
-        this.started,
-        new Promise<void>((resolve) => (timer = setTimeout(resolve, START_WAIT_MS))),
-      ]);
-      clearTimeout(timer);
-    }
+    if (this.canShowRewardedAd() && this.availability === 'pending')
+      await settleWithin(this.started, START_WAIT_MS, undefined);
     return this.canShowRewardedAd();
   }
 

@@ -270,7 +270,7 @@ export class GenerationRequestController {
   }
 
   /** Sends the job. A send already under way makes this a no-op, so one tap gives one job. */
-  async generate(request: CreateRequest = this.requestOfConfig()): Promise<void> {
+  private async generate(request: CreateRequest): Promise<void> {
     if (this.sending) return;
     this.setFlag('sending', true);
     const { model } = request;

@@ -5,7 +5,6 @@ import type { MediaType } from '../../../utils/media_type';
 import { videoGenServiceProvider } from '../../jobs/application/video_gen_service';
 import { adRetryControllerProvider } from '../../ads/application/ad_retry_controller';
 import { adsServiceProvider } from '../../ads/application/ads_service_provider';
-import type { AlertHandle } from '../../ads/presentation/rewarded_ad_alert';
 
 /**
  * Which long-wait alert a screen shows: the creation form and the template screens start the
@@ -16,7 +15,7 @@ export type LongWaitVariant = 'creation' | 'result';
 export type OpenRewardedAdAlert = (
   onRetry: () => void,
   options: { showRetryButton: boolean },
-) => AlertHandle;
+) => { close(): void };
 
 export interface RewardedAdFlowConfig {
   /** The media type of the held generation; read when the ad is shown. */

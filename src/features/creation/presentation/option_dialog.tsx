@@ -11,7 +11,7 @@ import {
 import { VideoOption } from '../../../monitoring/video_option';
 import { PrimaryButton, SwitchPrimaryButton } from '../../../shared_widgets/buttons';
 import type { Argb, Gradient } from '../../../shared_widgets/colors';
-import { isMenuOpenKey, onMenuKeyDown } from '../../../shared_widgets/menu_keys';
+import { onMenuButtonKeyDown, onMenuKeyDown } from '../../../shared_widgets/menu_keys';
 import { TintedIcon } from '../../../shared_widgets/tinted_icon';
 import { useDarkMode } from '../../../utils/dark_mode';
 import { entryByValue, readCatalogue, type OptionKind } from '../application/option_rules';
@@ -83,7 +83,7 @@ export function OptionSelectionDialog({
   const l10n = useL10n();
   const dark = useDarkMode();
   const navigator = useNavigator();
-  useDialogLabel(config.label(useL10n()));
+  useDialogLabel(config.label(l10n));
   // The back action, so the dialog closes as Escape and a tap outside close it.
   const close = () => void navigator.maybePop();
   const [blink, setBlink] = useState(false);
@@ -291,12 +291,7 @@ function ModelPicker({ config }: { config: OptionDialogConfig }) {
           aria-haspopup="menu"
           aria-expanded={menuOpen}
           onPressed={() => setMenuOpen((open) => !open)}
-          onKeyDown={(event) => {
-            if (!menuOpen && isMenuOpenKey(event)) {
-              event.preventDefault();
-              setMenuOpen(true);
-            }
-          }}
+          onKeyDown={(event) => onMenuButtonKeyDown(event, menuOpen, () => setMenuOpen(true))}
         >
           <span className={styles.pickerRow}>
             <ModelLogo entry={currentEntry} />

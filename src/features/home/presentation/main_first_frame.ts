@@ -1,11 +1,9 @@
 import inter400 from '@fontsource/inter/files/inter-latin-400-normal.woff2?url';
 import inter500 from '@fontsource/inter/files/inter-latin-500-normal.woff2?url';
+import { assetUrl } from '../../../platform/asset_url';
 import type { PreloadedResource } from '../../../platform/preload';
 
-const picture = (name: string): PreloadedResource => ({
-  href: `${import.meta.env.BASE_URL}assets/v2/${name}`,
-  as: 'image',
-});
+const picture = (name: string): PreloadedResource => ({ href: assetUrl(name), as: 'image' });
 // An icon drawn tinted, through a CSS mask.
 const icon = (name: string): PreloadedResource => ({ ...picture(name), mask: true });
 

@@ -17,6 +17,7 @@ import {
   ReferenceItem,
 } from '../domain/generated_history';
 import {
+  isRemoteReference,
   lumoraRepositoryProvider,
   type LumoraRepository,
   type VideoJobRequest,
@@ -82,7 +83,7 @@ function referenceItems(images: readonly string[] | null | undefined): Reference
   if (!images || images.length === 0) return undefined;
   // Picked pictures are files of the app's own store until the service's record comes.
   return images.map((image) =>
-    /^https?:\/\//.test(image)
+    isRemoteReference(image)
       ? new ReferenceItem({ thumbnailUrl: image })
       : new PickedReferenceItem({ thumbnailUrl: image }),
   );

@@ -147,6 +147,6 @@ export function shownProgress(
   estimate: number,
 ): number {
   const own = record.statusPercentage;
-  if (own !== undefined && isStreamedModel((record.modelName ?? '').toLowerCase())) return own;
+  if (own !== undefined && isStreamedModel(record.modelName ?? '')) return own;
   return estimate;
 }

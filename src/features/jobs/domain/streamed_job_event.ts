@@ -1,10 +1,10 @@
 import { isInt, isJsonMap, isText, type JsonMap } from '../../../utils/json_fields';
 
 /**
- * Whether the service streams a model's job: its start answers with a stream of progress events
+ * Whether the service streams a model's job (named by its id or its display name): its start answers with a stream of progress events
  * instead of one reply, and the job counts as started once that stream ends without a failure.
  */
-export const isStreamedModel = (modelId: string): boolean => modelId.includes('grok');
+export const isStreamedModel = (model: string): boolean => model.toLowerCase().includes('grok');
 
 const PROGRESS_PATH = [
   'data',

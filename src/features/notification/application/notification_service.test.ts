@@ -406,19 +406,6 @@ describe('language topics and permission', () => {
     await expect(s.service.unsubscribeFromTopic('lang_en')).resolves.toBeUndefined();
     expect(log.lines).toEqual([]);
   });
-
-  it.each<[boolean | undefined, boolean]>([
-    [true, true],
-    [false, false],
-    [undefined, false],
-  ])(
-    'checkNotificationPermission with the plug-in answering %s gives %s',
-    async (answer, expected) => {
-      const s = setup();
-      s.local.enabled = answer;
-      expect(await s.service.checkNotificationPermission()).toBe(expected);
-    },
-  );
 });
 
 describe('firebaseMessagingBackgroundHandler', () => {

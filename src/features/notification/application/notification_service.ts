@@ -10,7 +10,6 @@ import {
   type LocalNotifications,
   type NotificationDetails,
   type NotificationResponse,
-  notificationsAllowed,
 } from '../../../platform/local_notifications';
 import { navigatorKey, type AppNavigator } from '../../../platform/navigator';
 import type { Reachability } from '../../../platform/reachability';
@@ -192,11 +191,6 @@ export class NotificationService {
   dispose(): void {
     this.disposed = true;
     this.tokenRetry.dispose();
-  }
-
-  /** True when the system lets this app show notifications. */
-  async checkNotificationPermission(): Promise<boolean> {
-    return notificationsAllowed(this.localNotifications);
   }
 
   private async handleForegroundMessage(message: RemoteMessage): Promise<void> {

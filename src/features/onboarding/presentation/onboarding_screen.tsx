@@ -38,10 +38,10 @@ const PAGE_MS = 300;
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
-/** Moves the carousel to a page over 300 ms; snapping is held off while it runs. */
 /** The share of the width a swipe must travel to move on by one slide. */
 const FLING_SHARE = 0.15;
 
+/** Moves the carousel to a page over 300 ms; snapping is held off while it runs. */
 function animateTo(track: HTMLElement, page: number, onDone: () => void): () => void {
   const from = track.scrollLeft;
   const to = page * track.clientWidth;

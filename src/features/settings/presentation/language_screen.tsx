@@ -5,9 +5,8 @@ import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
 import { getCustomAppBar } from '../../../shared_widgets/app_bar';
 import { KitAssets } from '../../../shared_widgets/assets';
 import { TintedIcon } from '../../../shared_widgets/tinted_icon';
-import { arrowKeyTarget } from '../../../shared_widgets/arrow_keys';
+import { moveFocusByKey } from '../../../shared_widgets/arrow_keys';
 import { usePrefetchWhenIdle } from '../../../platform/prefetch_when_idle';
-import type { KeyboardEvent } from 'react';
 import {
   languageProvider,
   languages,
@@ -44,7 +43,9 @@ export function LanguageScreen() {
         className={styles.list}
         role="radiogroup"
         aria-label={l10n.languages}
-        onKeyDown={onRadioGroupKeyDown}
+        // The arrows only move the focus: a choice redraws the whole app in that language, so it
+        // waits for Space or Enter, as a tap does.
+        onKeyDown={(event) => moveFocusByKey(event, '[role="radio"]', 'both')}
       >
         {languages.map((language, index) => (
           <LanguageItem
@@ -59,21 +60,6 @@ export function LanguageScreen() {
       </div>
     </main>
   );
-}
-
-/**
- * The arrows move the focus among the languages and wrap, Home and End go to the first and last.
- * They do not choose: a choice redraws the whole app in that language, so it waits for Space or
- * Enter, as a tap does.
- */
-function onRadioGroupKeyDown(event: KeyboardEvent<HTMLElement>) {
-  const radios = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]')];
-  const index = radios.findIndex((radio) => radio === document.activeElement);
-  if (index < 0) return;
-  const next = arrowKeyTarget(event.key, index, radios.length, 'both');
-  if (next === undefined) return;
-  event.preventDefault();
-  radios[next]?.focus();
 }
 
 function LanguageItem({

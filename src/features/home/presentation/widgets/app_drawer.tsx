@@ -6,7 +6,7 @@ import { useDialogLabel, useNavigator } from '../../../../platform/navigator';
 import { useContainer, useWatch } from '../../../../platform/react_container';
 import { analyticsFacadeProvider } from '../../../../monitoring/analytics_facade';
 import { KitAssets } from '../../../../shared_widgets/assets';
-import { isMenuOpenKey, onMenuKeyDown } from '../../../../shared_widgets/menu_keys';
+import { onMenuButtonKeyDown, onMenuKeyDown } from '../../../../shared_widgets/menu_keys';
 import { TintedIcon } from '../../../../shared_widgets/tinted_icon';
 import { themeModeProvider, themesProvider, type ThemeMode } from '../../../../utils/themes';
 import { DrawerAssets } from './drawer_assets';
@@ -95,12 +95,7 @@ function ThemeRow() {
           aria-expanded={menuOpen}
           aria-label={`${l10n.appearance}: ${labels[current]}`}
           onClick={() => setMenuOpen((open) => !open)}
-          onKeyDown={(event) => {
-            if (!menuOpen && isMenuOpenKey(event)) {
-              event.preventDefault();
-              setMenuOpen(true);
-            }
-          }}
+          onKeyDown={(event) => onMenuButtonKeyDown(event, menuOpen, () => setMenuOpen(true))}
         >
           <span>{labels[current]}</span>
           <TintedIcon src={DrawerAssets.unfold} size={20} color="#767680" />
