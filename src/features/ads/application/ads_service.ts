@@ -50,10 +50,6 @@ export class AdsService {
   isInterstitialAdShowing = false;
   lastInterstitialShownTime: Date | undefined;
   private readonly appOpenAdStateController = new StreamController<boolean>({ broadcast: true });
-  private readonly availabilityController = new StreamController<AdsAvailability>({
-    broadcast: true,
-  });
-  private availabilityValue: AdsAvailability = 'pending';
   private sdk: AdsSdk | undefined;
   private sdkLoading: Promise<AdsSdk> | undefined;
   private starting: Promise<void> | undefined;
@@ -108,13 +104,9 @@ export class AdsService {
     return this.sdk;
   }
 
+  /** Held by `adsAvailabilityProvider`, which views follow; a disposed service serves no ads. */
   get availability(): AdsAvailability {
-    return this.availabilityValue;
-  }
-
-  /** Every change of `availability`. */
-  get availabilityStream(): Stream<AdsAvailability> {
-    return this.availabilityController.stream;
+    return this.disposed ? 'unavailable' : this.ref.read(adsAvailabilityProvider);
   }
 
   get appOpenAdStateStream(): Stream<boolean> {
@@ -258,10 +250,9 @@ export class AdsService {
   }
 
   private setAvailability(value: AdsAvailability): void {
-    if (value === this.availabilityValue || this.disposed) return;
-    this.availabilityValue = value;
-    this.ref.read(adsAvailabilityProvider.notifier).state = value;
-    this.availabilityController.add(value);
+    if (this.disposed) return;
+    const held = this.ref.read(adsAvailabilityProvider.notifier);
+    if (value !== held.state) held.state = value;
   }
 
   /** The SDK when this kind may be requested now: its switch is on and the SDK started with consent. */
@@ -560,7 +551,6 @@ export class AdsService {
     this.isRewardedAdLoaded = this.isRewardedAdShowing = false;
     this.isInterstitialAdLoaded = this.isInterstitialAdShowing = false;
     this.appOpenAdStateController.close();
-    this.availabilityController.close();
   }
 }
 

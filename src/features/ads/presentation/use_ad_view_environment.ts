@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { useRead } from '../../../platform/react_container';
+import { useRead, useWatch } from '../../../platform/react_container';
 import { adsServiceProvider } from '../application/ads_service_provider';
+import { adsAvailabilityProvider } from '../application/rewarded_ad_availability';
 import type { AdsAvailability, AdsService } from '../application/ads_service';
 import { lifecycleProvider } from '../../../platform/platform_providers';
 
@@ -19,19 +20,13 @@ export function useAdViewEnvironment(): AdViewEnvironment {
   const ads = useRead(adsServiceProvider);
   const lifecycle = useRead(lifecycleProvider);
   const [isResumed, setResumed] = useState(() => lifecycle.state === 'resumed');
-  const [availability, setAvailability] = useState(ads.availability);
+  const availability = useWatch(adsAvailabilityProvider);
   const [appOpenTick, setAppOpenTick] = useState(0);
 
   useEffect(() => {
     setResumed(lifecycle.state === 'resumed');
     return lifecycle.onChange((state) => setResumed(state === 'resumed'));
   }, [lifecycle]);
-
-  useEffect(() => {
-    setAvailability(ads.availability);
-    const sub = ads.availabilityStream.listen(setAvailability);
-    return () => sub.cancel();
-  }, [ads]);
 
   useEffect(() => {
     const sub = ads.appOpenAdStateStream.listen(() => setAppOpenTick((n) => n + 1));

@@ -6,6 +6,7 @@ import { setPlatform } from '../../../platform/platform';
 import { renderWithContainer } from '../../../testing/render_app';
 import { StreamController } from '../../../platform/stream';
 import { adsServiceProvider } from '../../ads/application/ads_service_provider';
+import { adsAvailabilityProvider } from '../../ads/application/rewarded_ad_availability';
 import { backgroundCheckServiceProvider } from '../../jobs/application/background_check_service';
 import {
   videoGenServiceProvider,
@@ -51,10 +52,10 @@ beforeEach(() => {
     adsServiceProvider.overrideWithValue({
       shouldShowBannerAd: () => false,
       availability: 'unavailable',
-      availabilityStream: new StreamController({ broadcast: true }).stream,
       appOpenAdStateStream: new StreamController({ broadcast: true }).stream,
     } as never),
   ]);
+  kit.container.read(adsAvailabilityProvider.notifier).state = 'unavailable';
   kit.catalogue.videoModels = [
     entry({ value: 'one', model: 'svc-one', duration: options('8'), maxReferenceImages: 0 }),
   ];

@@ -6,6 +6,7 @@ import { setPlatform } from '../../../platform/platform';
 import { renderWithContainer } from '../../../testing/render_app';
 import { StreamController } from '../../../platform/stream';
 import { adsServiceProvider } from '../../ads/application/ads_service_provider';
+import { adsAvailabilityProvider } from '../../ads/application/rewarded_ad_availability';
 import { backgroundCheckServiceProvider } from '../../jobs/application/background_check_service';
 import { videoGenServiceProvider } from '../../jobs/application/video_gen_service';
 import { notificationServiceProvider } from '../../notification/application/notification_service';
@@ -42,7 +43,6 @@ beforeEach(() => {
     showAppOpenAd: vi.fn(),
     shouldShowBannerAd: () => false,
     availability: 'unavailable',
-    availabilityStream: new StreamController({ broadcast: true }).stream,
   };
   kit = createOptionKit([
     adsServiceProvider.overrideWithValue(ads as never),
@@ -53,6 +53,7 @@ beforeEach(() => {
       initCompleter: { promise: Promise.resolve() },
     } as never),
   ]);
+  kit.container.read(adsAvailabilityProvider.notifier).state = 'unavailable';
   Object.assign(kit.catalogue, { minSupportedVersion: '0.0.0', initialize: vi.fn() });
   kit.catalogue.videoModels = [entry({ value: 'one', duration: options('8') })];
   vi.mocked(leaveApp).mockClear();
