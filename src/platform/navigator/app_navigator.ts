@@ -197,6 +197,7 @@ class StackNavigator implements AppNavigator {
     };
     const result = this.track<R>(key);
     this.setStack([...this.stack, entry]);
+    opts.onOpen?.(() => this.removeRoute(key));
     return result;
   }
 

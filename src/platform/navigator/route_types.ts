@@ -64,6 +64,8 @@ export interface ModalOptions {
   scaleFrom?: number;
   /** The dialog's accessible name where it shows no title of its own (it is named by its heading otherwise). */
   label?: string;
+  /** Handed the route's close at once, so a caller can close it before it has first drawn. */
+  onOpen?: (close: () => void) => void;
 }
 
 export interface ResolvedModalOptions {

@@ -80,4 +80,11 @@ describe('RewardedAdAlert', () => {
     await act(async () => handle.close());
     expect(navigator!.entries).toHaveLength(1);
   });
+
+  it('the handle closes an alert that has not drawn yet', () => {
+    const { navigator } = renderWithContainer(<p>page</p>, { withNavigator: true });
+    act(() => showRewardedAdAlert(() => {}, { navigator }).close());
+    expect(navigator!.entries).toHaveLength(1);
+    expect(screen.queryByTestId('rewarded-ad-alert')).toBeNull();
+  });
 });

@@ -95,10 +95,12 @@ export function showRewardedAdAlert(
   let closeAlert: (() => void) | undefined;
   let closed = false;
   void navigator
-    ?.showModal(({ close }) => {
-      closeAlert = () => close();
-      return <RewardedAdAlert onRetry={onRetry} showRetryButton={showRetryButton} close={close} />;
-    })
+    ?.showModal(
+      ({ close }) => (
+        <RewardedAdAlert onRetry={onRetry} showRetryButton={showRetryButton} close={close} />
+      ),
+      { onOpen: (close) => (closeAlert = close) },
+    )
     .finally(() => {
       closed = true;
     });

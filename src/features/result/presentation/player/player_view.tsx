@@ -97,11 +97,14 @@ export function PlayerView({ controller }: { controller: PlayerController }) {
     if (closeRoute.current) return;
     setFullScreen(true);
     void navigator.showModal<void>(
-      ({ close }) => {
-        closeRoute.current ??= () => close();
-        return <FullScreenHost onHost={setHost} onBack={leaveFullScreen} />;
+      () => <FullScreenHost onHost={setHost} onBack={leaveFullScreen} />,
+      {
+        kind: 'fullScreen',
+        barrierDismissible: false,
+        barrierColor: '#000',
+        transitionMs: 0,
+        onOpen: (close) => (closeRoute.current = close),
       },
-      { kind: 'fullScreen', barrierDismissible: false, barrierColor: '#000', transitionMs: 0 },
     );
     void fullScreen
       .enter()
@@ -231,12 +234,10 @@ export function CustomPlayerControls({
   // with everything beneath them inert.
   const showSheet = <R,>(build: (close: (result?: R) => void) => ReactNode) => {
     model.sheetOpened();
-    let closeSheet: (() => void) | undefined;
-    const result = navigator.showModal<R>(({ close }) => {
-      closeSheet = () => close();
-      return build(close);
-    }, SHEET_OPTIONS);
-    openSheet.current = () => closeSheet?.();
+    const result = navigator.showModal<R>(({ close }) => build(close), {
+      ...SHEET_OPTIONS,
+      onOpen: (close) => (openSheet.current = close),
+    });
     return result.finally(() => {
       openSheet.current = undefined;
     });
