@@ -6,6 +6,9 @@ import { createHash } from 'node:crypto';
 import { relative } from 'node:path';
 import { sealSecret } from './src/env/sealed_secret.ts';
 
+// The project's folder, without a trailing slash.
+const ROOT = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
   buildNumber: string;
@@ -47,7 +50,7 @@ function sealedSigningSecret(): Plugin {
   return {
     name: 'sealed-signing-secret',
     config(config, { mode }) {
-      const envDir = config.envDir || fileURLToPath(new URL('.', import.meta.url));
+      const envDir = config.envDir || ROOT;
       const secret = loadEnv(mode, envDir, 'VITE_').VITE_X_TOKEN_SECRET ?? '';
       return { define: { __X_TOKEN_SECRET_SEALED__: JSON.stringify(sealSecret(secret)) } };
     },
@@ -77,11 +80,10 @@ function remoteConfigDefaults(): Plugin {
 // for the class within it, where the development server and the tests keep the readable form.
 // The names are checked to be unique, so two files whose marks meet fail the build.
 function shortClassNames(): Plugin {
-  const root = fileURLToPath(new URL('.', import.meta.url));
   const byFile = new Map<string, Map<string, string>>();
   const owners = new Map<string, string>();
   const scopedName = (name: string, filename: string): string => {
-    const file = relative(root, filename.replace(/\?.*$/, ''));
+    const file = relative(ROOT, filename.replace(/\?.*$/, ''));
     let names = byFile.get(file);
     if (!names) {
       names = new Map();
@@ -109,8 +111,6 @@ function shortClassNames(): Plugin {
   };
 }
 
-const START_SCREENS = ['/splash_screen-', '/main_screen-'];
-
 // The start's code in three files: the entry, the splash and "/main", each with all it imports that
 // the one before does not hold. Left to itself the bundler cuts out every module the start shares
 // with a later screen as a chunk of its own, and each of those costs its own compression and its
@@ -119,6 +119,8 @@ const START_CHUNKS = [
   { name: 'splash_screen', module: '/src/features/splash/presentation/splash_screen.tsx' },
   { name: 'main_screen', module: '/src/features/home/presentation/main_screen.tsx' },
 ];
+// The start chunks' file names, as the build writes them.
+const START_SCREENS = START_CHUNKS.map(({ name }) => `/${name}-`);
 
 function startChunks(): { plugin: Plugin; chunkOf: (id: string) => string | null } {
   const chunks = new Map<string, string>();
@@ -128,7 +130,6 @@ function startChunks(): { plugin: Plugin; chunkOf: (id: string) => string | null
     buildEnd() {
       chunks.clear();
       const ids = [...this.getModuleIds()];
-      const root = fileURLToPath(new URL('.', import.meta.url)).replace(/\/$/, '');
       const taken = new Set<string>();
       const claim = (roots: string[], name: string) => {
         const walk = (id: string) => {
@@ -143,7 +144,7 @@ function startChunks(): { plugin: Plugin; chunkOf: (id: string) => string | null
         ids.filter((id) => this.getModuleInfo(id)?.isEntry),
         'index',
       );
-      for (const { name, module } of START_CHUNKS) claim([`${root}${module}`], name);
+      for (const { name, module } of START_CHUNKS) claim([`${ROOT}${module}`], name);
     },
   };
   return { plugin, chunkOf: (id) => chunks.get(id) ?? null };
