@@ -34,6 +34,11 @@ export interface AccountOptions {
   jwtSecret?: Buffer;
 }
 
+/** The token of an "Authorization: Bearer <token>" header value, or "" without one. */
+export function bearerToken(header: string | undefined): string {
+  return (header && /^Bearer\s+(\S+)\s*$/i.exec(header)?.[1]) || '';
+}
+
 export class AccountBook {
   private byDevice = new Map<string, Account>();
   private byUuid = new Map<string, Account>();
@@ -92,9 +97,9 @@ export class AccountBook {
 
   /** The account behind an "Authorization" header value, or the 401 answer. */
   authenticate(header: string | undefined): Account {
-    const m = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-    if (!m?.[1]) throw new ApiError(401, 'NOT_AUTHENTICATED', 'Not authenticated');
-    const claims = verifyJwt(m[1], this.jwtSecret);
+    const token = bearerToken(header);
+    if (!token) throw new ApiError(401, 'NOT_AUTHENTICATED', 'Not authenticated');
+    const claims = verifyJwt(token, this.jwtSecret);
     if (!claims || claims.typ !== 'access' || typeof claims.sub !== 'string') {
       throw new ApiError(401, 'INVALID_TOKEN', 'Could not validate credentials');
     }

@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { ApiError, invalidArgument } from './api_error';
+import { bearerToken } from './accounts';
 import { connectionDropper } from './lumora_routes';
 import { TOPIC_PATTERN } from './push_hub';
 import { readJsonObject, textField } from './request_body';
@@ -41,7 +42,7 @@ export function registerFirebaseRoutes(app: Hono<SimEnv>, state: SimState): void
   app.get('/firebase/messaging/stream', (c) => {
     if (c.req.query('token') !== undefined)
       throw invalidArgument('the push token belongs in the Authorization header');
-    const token = /^Bearer (\S+)$/.exec(c.req.header('Authorization') ?? '')?.[1] ?? '';
+    const token = bearerToken(c.req.header('Authorization'));
     if (!state.push.has(token)) throw unknownToken();
     const sse = newStream(c);
     sse.comment('connected');

@@ -35,7 +35,7 @@ export function isShown(el: HTMLElement): boolean {
 
 /** Focuses `el` without scrolling, making it focusable from script first when it is not. */
 export function focusQuietly(el: HTMLElement): void {
-  if (!el.matches(TABBABLE) && !el.hasAttribute('tabindex')) {
+  if (!el.matches(TABBABLE)) {
     el.setAttribute('tabindex', '-1');
     el.setAttribute('data-route-focus', '');
   }
