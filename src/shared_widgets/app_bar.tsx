@@ -58,13 +58,18 @@ interface AppBarViewProps {
   backgroundColor?: string;
   /** What the menu button does: opens the drawer of the page the bar belongs to. */
   onOpenDrawer?: () => void;
+  /** A class for the page's own placement of the bar. */
+  className?: string;
 }
 
 /** A bar with one round button at its start and nothing else: the menu, or the given button. */
-export function AppBarView({ leading, backgroundColor, onOpenDrawer }: AppBarViewProps) {
+export function AppBarView({ leading, backgroundColor, onOpenDrawer, className }: AppBarViewProps) {
   const l10n = useL10n();
   return (
-    <header className={styles.bar} style={backgroundColor ? { background: backgroundColor } : {}}>
+    <header
+      className={className ? `${styles.bar} ${className}` : styles.bar}
+      style={backgroundColor ? { background: backgroundColor } : {}}
+    >
       <div className={styles.row}>
         <div className={styles.leading}>
           {leading ?? (

@@ -200,7 +200,7 @@ export function HomeScreenV2({ header }: { header?: ReactNode }) {
       onPointerDown={blurPromptOnOutsideTap}
     >
       {header}
-      <HomeAppBar />
+      <HomeAppBar className={styles.appBar} />
       <SegmentBar segment={segment} onSelect={selectSegment} ids={tabIds} />
       <div className={styles.hero}>
         <img

@@ -6,11 +6,12 @@ import { AppBarView } from '../../../../shared_widgets/app_bar';
 export const loadAppDrawer = deferredModule(() => import('./app_drawer'));
 
 /** The creation form's bar: only the round menu button, which opens the side menu. */
-export function HomeAppBar() {
+export function HomeAppBar({ className }: { className?: string }) {
   const navigator = useNavigator();
   usePreloadAfterFirstFrame(loadAppDrawer);
   return (
     <AppBarView
+      className={className}
       onOpenDrawer={() =>
         void loadAppDrawer().then(({ showAppDrawer }) => showAppDrawer(navigator))
       }
