@@ -89,6 +89,15 @@ async function pickOption(page: Page, chip: string, option: string): Promise<voi
   await expect(optionDialog(page)).toHaveCount(0);
 }
 
+test("the form's bar spans the page, its menu button at the start", async ({ page }) => {
+  await startWith(page, NO_ADS);
+  const pageBox = (await main(page).boundingBox())!;
+  const barBox = (await main(page).locator('header').first().boundingBox())!;
+  expect([barBox.x, barBox.y, barBox.width]).toEqual([pageBox.x, pageBox.y, pageBox.width]);
+  const menuBox = (await main(page).getByRole('button', { name: 'Menu' }).boundingBox())!;
+  expect(menuBox.x - pageBox.x).toBeLessThan(16);
+});
+
 test('a video job with options and a reference image from a file', async ({ page }) => {
   await startWith(page, NO_ADS);
   await pickModel(page, 'Veo 3 Fast', 'Veo 3.1');
