@@ -6,6 +6,8 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // As the browser tests do: one more try in CI, and the summary names every test that needed it.
+      retry: process.env.CI ? 1 : 0,
       environment: 'node',
       include: ['integration/**/*.test.ts'],
       setupFiles: ['src/testing/setup_node.ts'],
