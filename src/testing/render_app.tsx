@@ -1,4 +1,4 @@
-import { render, type RenderResult } from '@testing-library/react';
+import { cleanup, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { L10nProvider, type LocaleInput } from '../generated/l10n';
 import { ProviderContainer, type Override } from '../platform/container';
@@ -55,4 +55,13 @@ export function renderWithContainer(
     </ProviderScope>,
   );
   return Object.assign(result, { providerContainer: scope, navigator });
+}
+
+/**
+ * Ends a view test: unmounts its views, then disposes the container. A view still mounted would
+ * run its last effects against the disposed container, which throws.
+ */
+export function unmountAndDispose(container: ProviderContainer): void {
+  cleanup();
+  container.dispose();
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { lazy, StrictMode, useEffect, useState, type ComponentType } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRouter, type RouteDef } from './app_navigator';
 import { navigatorKey } from './navigator_key';
 import {
@@ -11,6 +11,8 @@ import {
   useRouteState,
 } from './route_context';
 import { RouterView } from './router_view';
+import { afterNextFrame } from '../deferred_module';
+import { loadDialogFocus } from './focus';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -35,12 +37,18 @@ function PopButton() {
 }
 
 let finishLoading: (() => void) | undefined;
-const Slow = lazy(
-  () =>
-    new Promise<{ default: ComponentType }>((resolve) => {
-      finishLoading = () => resolve({ default: () => <Counter label="slow" /> });
-    }),
-);
+const slowPage = () =>
+  lazy(
+    () =>
+      new Promise<{ default: ComponentType }>((resolve) => {
+        finishLoading = () => resolve({ default: () => <Counter label="slow" /> });
+      }),
+  );
+// A page whose chunk has not arrived, new for each test: a loaded one would draw at once.
+let Slow = slowPage();
+beforeEach(() => {
+  Slow = slowPage();
+});
 
 let guardAllows = true;
 const routes: RouteDef[] = [
@@ -59,7 +67,13 @@ function setup(opts: { syncBrowser?: boolean } = {}) {
 
 const pageOf = (testId: string) => screen.getByTestId(testId).closest('section')!;
 // Dialog keys (Tab, Escape) and kept focus arrive with a chunk fetched after the first frame.
-const dialogFocusLoaded = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+const dialogFocusLoaded = () =>
+  act(async () => {
+    await new Promise<void>((resolve) => {
+      void afterNextFrame(resolve);
+    });
+    await loadDialogFocus();
+  });
 
 afterEach(() => {
   guardAllows = true;

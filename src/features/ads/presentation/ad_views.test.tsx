@@ -4,7 +4,7 @@ import { BannerAd } from '../../../platform/ads';
 import { captureDebugLog } from '../../../platform/debug_log';
 import { setPlatform } from '../../../platform/platform';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake_platform';
-import { renderWithContainer } from '../../../testing/render_app';
+import { renderWithContainer, unmountAndDispose } from '../../../testing/render_app';
 import { closeFullScreenAd, createAdsKit, settle, type AdsKit } from '../testing/ads_test_kit';
 import { BannerAdsWidget } from './banner_ads_widget';
 import { NativeAdSlots } from './native_ad_slots';
@@ -23,7 +23,7 @@ beforeEach(() => {
 
 afterEach(() => {
   log.stop();
-  kit.container.dispose();
+  unmountAndDispose(kit.container);
   setPlatform(undefined);
   vi.unstubAllGlobals();
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../../platform/platform';
 import { VideoOption } from '../../../monitoring/video_option';
-import { renderWithContainer } from '../../../testing/render_app';
+import { renderWithContainer, unmountAndDispose } from '../../../testing/render_app';
 import { createOptionKit, entry, options, type OptionKit } from '../testing/option_kit';
 import { imageModelControllerProvider } from '../application/image_model_controller';
 import {
@@ -45,7 +45,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  kit.container.dispose();
+  unmountAndDispose(kit.container);
   setPlatform(undefined);
   vi.useRealTimers();
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderWithContainer } from '../../../testing/render_app';
+import { renderWithContainer, unmountAndDispose } from '../../../testing/render_app';
 import { CustomToast } from '../../../shared_widgets/custom_toast';
 import { createJobKit, history, type JobKit } from '../../../testing/job_test_kit';
 import { HomeSegment, homeSegmentControllerProvider } from '../../../utils/home_segment_controller';
@@ -27,7 +27,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  kit.container.dispose();
+  unmountAndDispose(kit.container);
 });
 
 const open = (initialSegment: HomeSegment) =>
@@ -105,7 +105,8 @@ describe('HistoryScreenV2', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(showSuccess).toHaveBeenCalledWith('3 items deleted successfully'));
     expect(kit.container.read(historyControllerProvider).value).toEqual([]);
-    expect(screen.queryByRole('button', { name: /Delete/ })).toBeNull();
+    // Selection mode ends in a render of its own, after the toast.
+    await waitFor(() => expect(screen.queryByRole('button', { name: /Delete/ })).toBeNull());
   });
 
   it('leaves selection mode on a tab switch, and Delete with nothing selected asks nothing', async () => {

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { leaveApp } from '../../../platform/app_exit';
 import type { AppNavigator } from '../../../platform/navigator';
 import { setPlatform } from '../../../platform/platform';
-import { renderWithContainer } from '../../../testing/render_app';
+import { renderWithContainer, unmountAndDispose } from '../../../testing/render_app';
 import { StreamController } from '../../../platform/stream';
 import { adsServiceProvider } from '../../ads/application/ads_service_provider';
 import { adsAvailabilityProvider } from '../../ads/application/rewarded_ad_availability';
@@ -61,7 +61,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  kit.container.dispose();
+  unmountAndDispose(kit.container);
   setPlatform(undefined);
 });
 

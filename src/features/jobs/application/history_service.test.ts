@@ -143,7 +143,9 @@ describe('display helpers', () => {
 
   it('writes a UTC time in local time', () => {
     const utc = new Date(Date.UTC(2024, 0, 5, 9, 7, 3));
-    const local = `${utc.getFullYear()}${String(utc.getMonth() + 1).padStart(2, '0')}${String(utc.getDate()).padStart(2, '0')}_${String(utc.getHours()).padStart(2, '0')}0703`;
+    const two = (n: number) => String(n).padStart(2, '0');
+    // Minutes too: some zones are half an hour off.
+    const local = `${utc.getFullYear()}${two(utc.getMonth() + 1)}${two(utc.getDate())}_${two(utc.getHours())}${two(utc.getMinutes())}03`;
     expect(getHistoryVideoName(utc)).toBe(local);
   });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderWithContainer } from '../../../testing/render_app';
+import { renderWithContainer, unmountAndDispose } from '../../../testing/render_app';
 import {
   analyticsFacadeProvider,
   type AnalyticsFacade,
@@ -51,7 +51,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  kit.container.dispose();
+  unmountAndDispose(kit.container);
   vi.useRealTimers();
 });
 

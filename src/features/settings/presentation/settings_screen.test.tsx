@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setEnvForTesting } from '../../../env/env';
+import { afterNextFrame } from '../../../platform/deferred_module';
 import { analyticsFacadeProvider } from '../../../monitoring/analytics_facade';
 import { firebaseCrashlyticsClientProvider } from '../../../monitoring/firebase_crashlytics_client';
 import { remoteConfigClientProvider } from '../../../monitoring/remote_config_client';
@@ -74,7 +75,13 @@ function setUp({
 }
 
 // Past the frame and the task after it, where the page starts its version and account reads.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+const settle = () =>
+  act(
+    () =>
+      new Promise<void>((resolve) => {
+        void afterNextFrame(resolve);
+      }),
+  );
 const entry = (name: RegExp) => screen.getByRole('button', { name });
 
 describe('SettingsScreen2', () => {

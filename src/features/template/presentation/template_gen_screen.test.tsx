@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../../platform/platform';
-import { renderWithContainer } from '../../../testing/render_app';
+import { renderWithContainer, unmountAndDispose } from '../../../testing/render_app';
 import { GeneratedHistory } from '../../jobs/domain/generated_history';
 import { videoGenServiceProvider } from '../../jobs/application/video_gen_service';
 import { createOptionKit, entry, options, type OptionKit } from '../../creation/testing/option_kit';
@@ -24,7 +24,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  kit.container.dispose();
+  unmountAndDispose(kit.container);
   setPlatform(undefined);
 });
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ProviderListenable } from '../../../platform/container';
 import { setPlatform } from '../../../platform/platform';
 import type { VideoOption } from '../../../monitoring/video_option';
-import { renderWithContainer } from '../../../testing/render_app';
+import { renderWithContainer, unmountAndDispose } from '../../../testing/render_app';
 import * as home from '../../creation/application/model_selection_controller';
 import * as homeImage from '../../creation/application/image_model_controller';
 import { createOptionKit, entry, options, type OptionKit } from '../../creation/testing/option_kit';
@@ -33,7 +33,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  kit.container.dispose();
+  unmountAndDispose(kit.container);
   setPlatform(undefined);
 });
 
