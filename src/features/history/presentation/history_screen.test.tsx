@@ -96,8 +96,11 @@ describe('HistoryScreenV2', () => {
     fireEvent.click(screen.getByRole('button', { name: /Delete/ }));
     fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(showError).toHaveBeenCalledWith('Deleting is paused'));
-    expect(document.querySelector('[data-record-uuid="r1"]')).toBeNull();
-    expect(selected()).toEqual(['r3', 'r4', 'r5']);
+    // The list and the selection redraw in renders of their own, after the toast.
+    await waitFor(() => {
+      expect(document.querySelector('[data-record-uuid="r1"]')).toBeNull();
+      expect(selected()).toEqual(['r3', 'r4', 'r5']);
+    });
     expect(screen.getByRole('button', { name: /Delete/ }).textContent).toBe('Delete (3)');
     expect(kit.container.read(overlayControllerProvider)).toBe(false);
 
@@ -105,7 +108,6 @@ describe('HistoryScreenV2', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(showSuccess).toHaveBeenCalledWith('3 items deleted successfully'));
     expect(kit.container.read(historyControllerProvider).value).toEqual([]);
-    // Selection mode ends in a render of its own, after the toast.
     await waitFor(() => expect(screen.queryByRole('button', { name: /Delete/ })).toBeNull());
   });
 
