@@ -1,5 +1,5 @@
 // Input-to-paint times of the creation form under 4x CPU throttling in Chromium: a tap on Create
-// to the loading overlay on screen, a key press to the prompt counter's new count on screen, and a
+// to the loading overlay (or the job's page, if that comes first) on screen, a key press to the prompt counter's new count on screen, and a
 // tap on an option chip to its dialog on screen. Taps are touch input through the DevTools
 // protocol, timed from the input event's own time stamp; "on screen" is drawn, visible and hit at
 // its centre (see bench_kit.mjs). Prints the median and the worst case of each, with the longest
@@ -98,7 +98,7 @@ const buttonNamed = (pattern) =>
     .find((b) => ${pattern}.test((b.getAttribute('aria-label') ?? b.textContent).trim()))`;
 
 const results = {
-  'Create → loading overlay': [],
+  'Create → overlay or job page': [],
   'key → prompt counter': [],
   'chip → dialog': [],
 };
@@ -126,12 +126,15 @@ for (let run = 0; run < RUNS; run++) {
   await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
   await page.waitForTimeout(300);
 
-  results['Create → loading overlay'].push(
+  // The overlay fades in; a job that starts within a frame or two replaces it by the job's page
+  // before it can be seen, and then that page is the tap's answer.
+  results['Create → overlay or job page'].push(
     await tap(
       page,
       cdp,
       buttonNamed('/^Create/'),
-      `() => document.querySelector('[data-testid="loading-overlay"]')`,
+      `() => document.querySelector('[data-testid="loading-overlay"]') ??
+        document.querySelector('section:not([hidden]) [data-route="/video-details"]')`,
     ),
   );
   await page.waitForURL(/\/video-details\//);
@@ -149,7 +152,7 @@ for (const [name, values] of Object.entries(results)) {
   const delays = values.map((v) => v.delay);
   const verdict = median(ms) <= TARGET_MS && median(delays) <= DELAY_TARGET_MS ? 'ok' : 'OVER';
   console.log(
-    `${name.padEnd(26)} median ${median(ms).toFixed(1).padStart(6)} ms   worst ${Math.max(...ms)
+    `${name.padEnd(30)} median ${median(ms).toFixed(1).padStart(6)} ms   worst ${Math.max(...ms)
       .toFixed(1)
       .padStart(6)}   p90 ${p90(ms).toFixed(1)}   best ${Math.min(...ms).toFixed(1)}   ` +
       `input delay median ${median(delays).toFixed(0)} worst ${Math.max(...delays).toFixed(0)}   ${verdict}`,
