@@ -1,10 +1,11 @@
-// Input-to-paint times of the creation form under 4x CPU throttling in Chromium: a tap on Create
-// to the loading overlay (or the job's page, if that comes first) on screen, a key press to the prompt counter's new count on screen, and a
-// tap on an option chip to its dialog on screen. Taps are touch input through the DevTools
-// protocol, timed from the input event's own time stamp; "on screen" is drawn, visible and hit at
-// its centre (see bench_kit.mjs). Prints the median and the worst case of each, with the longest
-// input delay Event Timing saw. Not a test. Run with `npm run bench:ui`: it builds the app, starts
-// the simulator and serves the build compressed. Ports: BENCH_SIM_PORT and BENCH_APP_PORT.
+// Input-to-paint times of the creation form under 4x CPU throttling in Chromium: a tap on Create to
+// the loading overlay (or the job's page, if that comes first) on screen, a key press to the prompt
+// counter's new count on screen, and a tap on an option chip to its dialog on screen. Taps are
+// touch input through the DevTools protocol, timed from the input event's own time stamp; "on
+// screen" is drawn, visible and hit at its centre (see bench_kit.mjs). Prints the median and the
+// worst case of each, with the longest input delay Event Timing saw. Not a test. Run with
+// `npm run bench:ui`: it builds the app, starts the simulator and serves the build compressed.
+// Ports: BENCH_SIM_PORT and BENCH_APP_PORT.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';

@@ -108,6 +108,7 @@ describe('HistoryScreenV2', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(showSuccess).toHaveBeenCalledWith('3 items deleted successfully'));
     expect(kit.container.read(historyControllerProvider).value).toEqual([]);
+    // Selection mode ends in a render of its own, after the toast.
     await waitFor(() => expect(screen.queryByRole('button', { name: /Delete/ })).toBeNull());
   });
 
